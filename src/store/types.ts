@@ -1,0 +1,97 @@
+// The value model and adapter contract of the box store. The byte layout these produce is the box file
+// format (see format.ts); it must not change, or boxes written by earlier versions become unreadable.
+
+/**
+ * A real number in an untyped place (a map value, a list of any values). JavaScript numbers do not say
+ * whether they are integers or reals; the box format does (tag 1 and tag 2). A plain `number` that is an
+ * integer is written as an integer; a `Real` is always written as a real, so a real 1.0 stays a real.
+ * Reading an untyped real (tag 2) gives a `Real`.
+ */
+export class Real {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return Number.isInteger(this.value) ? this.value.toFixed(1) : String(this.value);
+  }
+}
+
+/** The store's reader of typed values over one frame's bytes. */
+export interface BinaryReader {
+  /** Bytes left before the end of the value area. */
+  readonly available: number;
+  readByte(): number;
+  readUint32(): number;
+  readFloat64(): number;
+  readBytes(count: number): Uint8Array;
+  /** UTF-8 text of `byteCount` bytes. */
+  readUtf8(byteCount: number): string;
+  /**
+   * One typed value: tag byte and content. Tag 0 gives null; 1 an integer number; 2 a `Real`; 3 a boolean;
+   * 4 a string; 5 a Uint8Array; 6 number[]; 7 Real[]; 8 boolean[]; 9 string[]; 10 unknown[]; 11 a Map;
+   * 33 to 255 the value read by the adapter registered under that tag.
+   */
+  read(): unknown;
+}
+
+/** The store's writer of typed values into one growing buffer. */
+export interface BinaryWriter {
+  writeByte(byte: number): void;
+  writeUint32(value: number): void;
+  writeFloat64(value: number): void;
+  writeBytes(bytes: Uint8Array): void;
+  /** Byte count (unsigned 32-bit) then the UTF-8 bytes, without a tag. */
+  writeUtf8(text: string): void;
+  /**
+   * One typed value, its tag chosen from the value: null/undefined 0; an integer number 1; a non-integer
+   * number or a `Real` 2; boolean 3; string 4; Uint8Array 5; an array 10 (items each typed); a Map or a plain
+   * object 11; any other value the tag of its adapter (exact class first, then `instanceof` in registration
+   * order); no adapter fails naming the value's type.
+   */
+  write(value: unknown): void;
+  /** Typed values of a fixed tag, for record fields whose kind the format fixes (null gives tag 0). */
+  writeInt(value: number | null | undefined): void;
+  writeReal(value: number | Real | null | undefined): void;
+  writeBool(value: boolean | null | undefined): void;
+  writeString(value: string | null | undefined): void;
+  writeIntList(values: readonly number[] | null | undefined): void;
+  writeStringList(values: readonly string[] | null | undefined): void;
+  /** Tag 10: a list of any values, each written with `write`. */
+  writeList(values: readonly unknown[] | null | undefined): void;
+}
+
+/** Turns values of one app type into bytes of the box format and back. */
+export interface TypeAdapter<T = unknown> {
+  /** 0 to 223; stored as tag byte typeId + 32. */
+  readonly typeId: number;
+  /** The class whose instances this adapter writes. */
+  // biome-ignore lint/complexity/noBannedTypes: any class, abstract or not
+  readonly type: Function;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+}
+
+/** Every failure the store reports is one of these. */
+export class StoreError extends Error {
+  override name = "StoreError";
+}
+/** A value ran past the bytes it was given ("not enough bytes yet"). */
+export class ShortDataError extends StoreError {
+  override name = "ShortDataError";
+}
+/** Bytes that cannot be a valid value (an unknown tag, a bad key type, a value past its frame). */
+export class MalformedDataError extends StoreError {
+  override name = "MalformedDataError";
+}
+/** A record field holds none or a value of the wrong kind. */
+export class ValueTypeError extends StoreError {
+  override name = "ValueTypeError";
+}
+/** A position outside 0 to length - 1. */
+export class PositionRangeError extends StoreError {
+  override name = "PositionRangeError";
+}
+export class BoxClosedError extends StoreError {
+  override name = "BoxClosedError";
+}
