@@ -59,3 +59,126 @@ export const systemClock: Clock = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+/** Where the app keeps its files: the documents directory, created with its parents. */
+export interface Storage {
+  /** Path of the documents directory, without a trailing separator. */
+  documentsDirectory(): Promise<string>;
+  /** Path of the folder downloaded files go to (the user's download folder). */
+  downloadDirectory(): Promise<string>;
+}
+
+/** The preferences store: truth values and texts, kept between runs. */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The secure store: key/value texts, readable only by the user, never logged. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The platform's words for the current connection; anything else counts as none. */
+export type ConnectivityAnswer = "wifi" | "ethernet" | "mobile" | "bluetooth" | "none";
+
+export interface Connectivity {
+  check(): Promise<ConnectivityAnswer>;
+  /** Calls `listener` on every change; gives a function that stops it. */
+  onChange(listener: (answer: ConnectivityAnswer) => void): () => void;
+}
+
+export interface HttpFilePart {
+  /** Form field name. */
+  field: string;
+  fileName: string;
+  contentType: string;
+  /** Length in bytes, known before sending. */
+  length: number;
+  /** Path of the file whose content is sent. */
+  path: string;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** A body of bytes, or a multipart form of text fields and files. */
+  body?: Uint8Array | { fields?: Readonly<Record<string, string>>; files?: readonly HttpFilePart[] };
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/** A request that did not get a reply (no connection, refused address, cut off). */
+export class HttpConnectionError extends Error {
+  override name = "HttpConnectionError";
+}
+
+export interface Http {
+  /** Any status is a reply; only a failed exchange rejects, with HttpConnectionError. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Wi-Fi control. A platform without it reports each call on the console and answers false. */
+export interface Wifi {
+  isEnabled(): Promise<boolean>;
+  /** Asks to turn the radio on (optionally opening the system's Wi-Fi settings); no answer is used. */
+  setEnabled(enabled: boolean, openSettingsFallback: boolean): Promise<void>;
+  /** Whether the device is on some Wi-Fi network. */
+  isConnected(): Promise<boolean>;
+  /** Joins a WPA network by name and password; true when joined. */
+  join(ssid: string, password: string): Promise<boolean>;
+}
+
+export interface TcpConnection {
+  readonly remoteAddress: string;
+  onData(listener: (chunk: Uint8Array) => void): void;
+  onClose(listener: () => void): void;
+  /** Rejects when the connection is closed. */
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TcpServer {
+  readonly port: number;
+  onConnection(listener: (connection: TcpConnection) => void): void;
+  close(): Promise<void>;
+}
+
+export interface Tcp {
+  /** Binds a server; rejects when the address or port cannot be bound. */
+  listen(host: string, port: number): Promise<TcpServer>;
+}
+
+export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+/** Orientation and system bar colours; where the platform has none, recorded and ignored. */
+export interface SystemChrome {
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Colours as 0xAARRGGBB. */
+  setSystemBarStyle(style: { statusBarColor?: number; navigationBarColor?: number }): void;
+}
+
+/** Everything the app's holders and screens reach of the platform. */
+export interface Device {
+  files: Files;
+  storage: Storage;
+  preferences: Preferences;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  http: Http;
+  wifi: Wifi;
+  tcp: Tcp;
+  chrome: SystemChrome;
+  clock: Clock;
+}
