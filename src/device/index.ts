@@ -1,0 +1,2 @@
+export { deviceProvider } from "./provider";
+export * from "./types";
