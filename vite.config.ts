@@ -1,8 +1,13 @@
+import { existsSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+
+// The design-kit gallery is a second page, for looking at the kit in a browser.
+const pages: Record<string, string> = { main: "index.html" };
+if (existsSync("kit-gallery.html")) pages.gallery = "kit-gallery.html";
 
 export default defineConfig({
   plugins: [react()],
   root: ".",
-  build: { outDir: "dist", emptyOutDir: true },
+  build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input: pages } },
 });
