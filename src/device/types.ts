@@ -169,8 +169,15 @@ export interface SystemChrome {
   setSystemBarStyle(style: { statusBarColor?: number; navigationBarColor?: number }): void;
 }
 
+/** Settings the platform hands the app at start. */
+export interface DeviceSettings {
+  /** The backend's base address: scheme, host and port, no path, no trailing slash. */
+  apiBaseUrl: string;
+}
+
 /** Everything the app's holders and screens reach of the platform. */
 export interface Device {
+  settings: DeviceSettings;
   files: Files;
   storage: Storage;
   preferences: Preferences;
