@@ -1,0 +1,6 @@
+export * from "./adapters";
+export * from "./dates";
+export * from "./enums";
+export * from "./errors";
+export * from "./records";
+export * from "./timestamps";
