@@ -1,0 +1,13 @@
+export {
+  type DevBackend,
+  type DevBackendOptions,
+  type DevSupportMessage,
+  type DevTicket,
+  type DevTicketMessage,
+  type DevTicketStatus,
+  type DevUser,
+  type Fault,
+  type RecordedRequest,
+  startDevBackend,
+  type UploadedFile,
+} from "./server";

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type DevBackend, startDevBackend } from "./index";
+
+let backend: DevBackend;
+let logged: string[];
+
+beforeEach(async () => {
+  logged = [];
+  backend = await startDevBackend({ port: 0, log: (line) => logged.push(line) });
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+async function call(method: string, path: string, options: { token?: string; json?: unknown } = {}) {
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.token = options.token;
+  if (options.json !== undefined) headers["content-type"] = "application/json";
+  const res = await fetch(backend.url + path, {
+    method,
+    headers,
+    body: options.json === undefined ? undefined : JSON.stringify(options.json),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe("development backend", () => {
+  it("refuses to listen beyond loopback", async () => {
+    await expect(startDevBackend({ port: 0, host: "0.0.0.0" })).rejects.toThrow(/loopback/);
+  });
+
+  it("signs a user in with the code it prints, then knows them by token", async () => {
+    expect((await call("POST", "/api/auth/login", { json: { mobile: "09121234567" } })).status).toBe(200);
+    const code = backend.lastCode("09121234567")!;
+    expect(code).toMatch(/^\d{5}$/);
+    expect(logged.join("\n")).toContain(code);
+
+    const wrong = code === "00000" ? "11111" : "00000";
+    expect(
+      (await call("POST", "/api/auth/verify", { json: { mobile: "09121234567", code: wrong } })).status,
+    ).toBe(400);
+    const verified = await call("POST", "/api/auth/verify", { json: { mobile: "09121234567", code } });
+    expect(verified.status).toBe(200);
+    expect(verified.body.data).toMatchObject({ mobile: "09121234567", newUser: true });
+    const token = verified.body.token as string;
+    expect(logged.join("\n")).not.toContain(token);
+
+    const me = await call("GET", "/api/auth/me", { token });
+    expect(me.body).toMatchObject({ mobile: "09121234567", username: "" });
+    expect((await call("GET", "/api/auth/me", { token: "nope" })).status).toBe(401);
+    // a code serves once
+    expect((await call("POST", "/api/auth/verify", { json: { mobile: "09121234567", code } })).status).toBe(
+      400,
+    );
+  });
+
+  it("drops a code after repeated wrong guesses", async () => {
+    await call("POST", "/api/auth/login", { json: { mobile: "09121234567" } });
+    const code = backend.lastCode("09121234567")!;
+    const wrong = code === "00000" ? "11111" : "00000";
+    for (let i = 0; i < 5; i++)
+      await call("POST", "/api/auth/verify", { json: { mobile: "09121234567", code: wrong } });
+    expect((await call("POST", "/api/auth/verify", { json: { mobile: "09121234567", code } })).status).toBe(
+      400,
+    );
+  });
+
+  it.each([
+    ["a body that is not JSON", "POST", "/api/auth/login", "{"],
+    ["a member that is not a text", "POST", "/api/auth/login", JSON.stringify({ mobile: 9121234567 })],
+    ["a malformed mobile", "POST", "/api/auth/login", JSON.stringify({ mobile: "9121234567" })],
+    ["a ticket without text", "POST", "/api/ticket", JSON.stringify({ category: "hive" })],
+  ])("answers 400 to %s", async (_name, method, path, body) => {
+    const { token } = backend.signIn("09120000000");
+    const res = await fetch(backend.url + path, { method, headers: { token }, body });
+    expect(res.status).toBe(400);
+  });
+
+  it("keeps tickets per user and answers 404 for another user's ticket", async () => {
+    const a = backend.signIn("09120000001");
+    const b = backend.signIn("09120000002");
+    const created = await call("POST", "/api/ticket", {
+      token: a.token,
+      json: { text: "سلام", category: "hive" },
+    });
+    const id = (created.body.data as { _id: string })._id;
+    expect((await call("POST", `/api/ticket/close-by-user/${id}`, { token: b.token })).status).toBe(404);
+    const closed = await call("POST", `/api/ticket/close-by-user/${id}`, { token: a.token });
+    expect(closed.body.data).toMatchObject({ _id: id, status: "CloseByUser" });
+    expect((await call("GET", "/api/ticket/getUserTickets", { token: b.token })).body.data).toEqual([]);
+  });
+
+  it("reads a multipart upload and serves the picture back without a token", async () => {
+    const { token } = backend.signIn("09120000003");
+    const form = new FormData();
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 13, 10, 45, 45]);
+    form.append("profile", new Blob([bytes], { type: "application/octet-stream" }), "userprofile.png");
+    const res = await fetch(`${backend.url}/api/user/uploadProfile`, {
+      method: "PUT",
+      headers: { token },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    expect(backend.lastUpload()).toMatchObject({ field: "profile", fileName: "userprofile.png" });
+    expect([...backend.lastUpload()!.bytes]).toEqual([...bytes]);
+    const name = ((await res.json()) as { data: { profileImage: string } }).data.profileImage;
+    const image = await fetch(`${backend.url}/api/user/getProfileImage/${name}`);
+    expect(image.headers.get("content-type")).toBe("image/jpeg");
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("applies queued faults one request at a time", async () => {
+    backend.failNext({ status: 201, body: { data: {} } });
+    backend.failNext({ status: 200, body: "not json" });
+    expect((await call("POST", "/api/auth/login", { json: { mobile: "09121234567" } })).status).toBe(201);
+    const garbage = await fetch(`${backend.url}/api/auth/me`);
+    expect(await garbage.text()).toBe("not json");
+    expect((await call("GET", "/api/auth/me")).status).toBe(401);
+
+    backend.failNext({ reset: true });
+    await expect(fetch(`${backend.url}/api/auth/me`)).rejects.toThrow();
+    backend.failNext({ truncate: true });
+    const truncated = await fetch(`${backend.url}/api/auth/me`);
+    await expect(truncated.text()).rejects.toThrow();
+    expect(backend.requests.map((r) => r.path)).toContain("/api/auth/login");
+    expect(backend.lastRequest()?.method).toBe("GET");
+  });
+});
