@@ -1,5 +1,41 @@
+export { asset, hasAsset } from "./assets";
 export { DependencyContainer, dependencies } from "./dependencies";
+export {
+  Hexagon,
+  HexagonGrid,
+  type HexCoordinates,
+  hexagonClip,
+  hexagonHeightRatio,
+  hexagonPath,
+  hexCells,
+} from "./hexagon";
+export {
+  type BackLayer,
+  bindBrowserHistory,
+  bindNavigator,
+  currentRouteName,
+  goBack,
+  hideMessageBar,
+  Navigator,
+  NavigatorView,
+  type OverlayRoute,
+  onNavigatorBound,
+  pushRoute,
+  type Route,
+  type RouteBuilder,
+  RouteScope,
+  type RouteTable,
+  replaceRoute,
+  resetToRoute,
+  rootNavigator,
+  showMessageBar,
+  useCurrentRouteName,
+  useNavigator,
+  useRouteArguments,
+  useRouteName,
+} from "./navigation";
 export { Notifier } from "./notifier";
+export { Pager } from "./pager";
 export {
   type AsyncValue,
   FutureProvider,
@@ -22,3 +58,11 @@ export {
   screenSize,
   setScreenSize,
 } from "./screen";
+export {
+  type NestedRoute,
+  TabController,
+  TabStack,
+  TabStackView,
+  useTabIndex,
+  useTabStack,
+} from "./tabs";

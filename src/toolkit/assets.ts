@@ -1,0 +1,26 @@
+// The app names its images by their paths under assets/ ("assets/images/splash.png"); the files are
+// bundled from src/assets, and these give the address the page loads them from.
+
+const bundled = import.meta.glob("../assets/**/*.{png,jpg,jpeg,svg,gif,webp}", {
+  eager: true,
+  query: "?url",
+  import: "default",
+}) as Record<string, string>;
+
+const byPath = new Map<string, string>();
+for (const [file, url] of Object.entries(bundled)) byPath.set(file.replace(/^\.\.\//, ""), url);
+
+/** The address of the bundled file at `path` ("assets/..."); an unknown path is reported and gives "". */
+export function asset(path: string): string {
+  const url = byPath.get(path);
+  if (url === undefined) {
+    console.error(`no bundled asset at ${path}`);
+    return "";
+  }
+  return url;
+}
+
+/** Whether a file is bundled at `path`. */
+export function hasAsset(path: string): boolean {
+  return byPath.has(path);
+}

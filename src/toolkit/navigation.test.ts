@@ -1,0 +1,269 @@
+import { createElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  bindBrowserHistory,
+  bindNavigator,
+  currentRouteName,
+  goBack,
+  Navigator,
+  pushRoute,
+  type RouteTable,
+  replaceRoute,
+  resetToRoute,
+} from "./navigation";
+
+const constant = createElement("div", null, "constant");
+const table: RouteTable = new Map([
+  ["/splash", () => constant],
+  ["/home", () => constant],
+  ["/settings", () => constant],
+  ["/login", () => constant],
+  ["/fresh", () => createElement("div", null, "fresh")],
+]);
+
+const names = (n: Navigator) => n.stack.map((r) => r.name);
+
+let unbind: (() => void) | undefined;
+afterEach(() => {
+  unbind?.();
+  unbind = undefined;
+  vi.restoreAllMocks();
+});
+
+function bound(): Navigator {
+  const navigator = new Navigator(table, "/splash");
+  unbind = bindNavigator(navigator);
+  return navigator;
+}
+
+describe("navigation operations", () => {
+  it("starts on the initial route", () => {
+    const n = bound();
+    expect(currentRouteName()).toBe("/splash");
+    expect(names(n)).toEqual(["/splash"]);
+  });
+
+  it("pushRoute to the current route does nothing; to another opens it with its argument", () => {
+    const n = bound();
+    pushRoute("/settings");
+    const settings = n.top;
+    pushRoute("/settings", 7);
+    expect(n.top).toBe(settings);
+    expect(names(n)).toEqual(["/splash", "/settings"]);
+    pushRoute("/home", { tab: 3 });
+    expect(n.top.arguments).toEqual({ tab: 3 });
+    expect(currentRouteName()).toBe("/home");
+  });
+
+  it("replaceRoute to the current route does nothing; to another replaces the top without argument", () => {
+    const n = bound();
+    pushRoute("/home", 1);
+    replaceRoute("/home");
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    expect(n.top.arguments).toBe(1);
+    replaceRoute("/login");
+    expect(names(n)).toEqual(["/splash", "/login"]);
+    expect(n.top.arguments).toBeUndefined();
+  });
+
+  it("resetToRoute opens the route alone, even when it is the current one", () => {
+    const n = bound();
+    pushRoute("/home");
+    pushRoute("/settings");
+    const before = n.top;
+    resetToRoute("/settings", "x");
+    expect(names(n)).toEqual(["/settings"]);
+    expect(n.top).not.toBe(before);
+    expect(n.top.arguments).toBe("x");
+  });
+
+  it("goBack closes the message bar, then overlays newest first, then pages, never the first page", () => {
+    const n = bound();
+    pushRoute("/home");
+    const closed: string[] = [];
+    const drawer = { close: () => closed.push("drawer") };
+    const dialog = { close: () => closed.push("dialog") };
+    n.add(drawer);
+    n.add(dialog);
+    n.showMessageBar("hello");
+    goBack();
+    expect(n.messageBar).toBeNull();
+    expect(closed).toEqual([]);
+    goBack();
+    goBack();
+    expect(closed).toEqual(["dialog", "drawer"]);
+    expect(n.overlayCount).toBe(0);
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    goBack();
+    goBack();
+    expect(names(n)).toEqual(["/splash"]);
+  });
+
+  it("after goBack the current route is the one shown again, so it can be pushed anew", () => {
+    const n = bound();
+    pushRoute("/settings");
+    goBack();
+    expect(currentRouteName()).toBe("/splash");
+    pushRoute("/settings");
+    expect(names(n)).toEqual(["/splash", "/settings"]);
+  });
+
+  it("an unknown route name opens nothing and says so", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const n = bound();
+    pushRoute("/nowhere");
+    resetToRoute("/nowhere");
+    replaceRoute("/nowhere");
+    expect(names(n)).toEqual(["/splash"]);
+    expect(error).toHaveBeenCalledTimes(3);
+  });
+
+  it("operations without a shown navigator report and do not throw", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => pushRoute("/home")).not.toThrow();
+    expect(() => goBack()).not.toThrow();
+    expect(currentRouteName()).toBe("");
+    expect(error).toHaveBeenCalled();
+  });
+
+  it("builds a constant screen once per builder call result and fresh ones where the builder makes them", () => {
+    const n = bound();
+    pushRoute("/home");
+    const first = n.top.element;
+    resetToRoute("/home");
+    expect(n.top.element).toBe(first);
+    pushRoute("/fresh");
+    const fresh = n.top.element;
+    resetToRoute("/fresh");
+    expect(n.top.element).not.toBe(fresh);
+  });
+
+  it("the system back pops a back layer before the page route", () => {
+    const n = bound();
+    pushRoute("/home");
+    let depth = 2;
+    n.addBackLayer({ depth: () => depth, back: () => depth-- });
+    expect(n.backDepth).toBe(3);
+    n.systemBack();
+    n.systemBack();
+    expect(depth).toBe(0);
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    n.systemBack();
+    expect(names(n)).toEqual(["/splash"]);
+  });
+});
+
+/** A browser history: entries with states, and popstate delivered when `deliver` is called. */
+function fakeWindow() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const listeners = new Set<(event: { state: unknown }) => void>();
+  const pending: number[] = [];
+  const win = {
+    history: {
+      get state() {
+        return entries[index];
+      },
+      pushState(data: unknown) {
+        entries.splice(index + 1);
+        entries.push(data);
+        index++;
+      },
+      replaceState(data: unknown) {
+        entries[index] = data;
+      },
+      go(delta = 0) {
+        pending.push(delta);
+      },
+    },
+    addEventListener: (_: "popstate", l: (event: { state: unknown }) => void) => listeners.add(l),
+    removeEventListener: (_: "popstate", l: (event: { state: unknown }) => void) => listeners.delete(l),
+  };
+  return {
+    win,
+    get length() {
+      return entries.length;
+    },
+    get index() {
+      return index;
+    },
+    /** The user presses the browser's back button. */
+    back() {
+      pending.push(-1);
+      this.deliver();
+    },
+    /** Runs the traversals asked for, as the browser does later. */
+    deliver() {
+      while (pending.length > 0) {
+        const delta = pending.shift()!;
+        const next = Math.min(Math.max(0, index + delta), entries.length - 1);
+        if (next === index) continue;
+        index = next;
+        for (const l of [...listeners]) l({ state: entries[index] });
+      }
+    },
+  };
+}
+
+describe("browser history", () => {
+  it("keeps one entry per page above the first and closes pages on back", () => {
+    const n = bound();
+    const browser = fakeWindow();
+    const stop = bindBrowserHistory(n, browser.win);
+    pushRoute("/home");
+    pushRoute("/settings");
+    expect(browser.index).toBe(2);
+    browser.back();
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    expect(browser.index).toBe(1);
+    stop();
+  });
+
+  it("follows programmatic goBack and reset by going back in the browser", () => {
+    const n = bound();
+    const browser = fakeWindow();
+    const stop = bindBrowserHistory(n, browser.win);
+    pushRoute("/home");
+    pushRoute("/settings");
+    goBack();
+    browser.deliver();
+    expect(browser.index).toBe(1);
+    resetToRoute("/login");
+    pushRoute("/home");
+    browser.deliver();
+    expect(names(n)).toEqual(["/login", "/home"]);
+    expect(browser.index).toBe(1);
+    browser.back();
+    expect(names(n)).toEqual(["/login"]);
+    expect(browser.index).toBe(0);
+    stop();
+  });
+
+  it("a back press closes an open overlay before the page", () => {
+    const n = bound();
+    const browser = fakeWindow();
+    const stop = bindBrowserHistory(n, browser.win);
+    pushRoute("/home");
+    const overlay = { close: () => n.remove(overlay) };
+    n.add(overlay);
+    expect(browser.index).toBe(2);
+    browser.back();
+    expect(n.overlayCount).toBe(0);
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    stop();
+  });
+
+  it("forward after back does not reopen the closed route", () => {
+    const n = bound();
+    const browser = fakeWindow();
+    const stop = bindBrowserHistory(n, browser.win);
+    pushRoute("/home");
+    browser.back();
+    browser.win.history.go(1);
+    browser.deliver();
+    browser.deliver();
+    expect(names(n)).toEqual(["/splash"]);
+    expect(browser.index).toBe(0);
+    stop();
+  });
+});
