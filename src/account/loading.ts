@@ -1,0 +1,14 @@
+import { Notifier, notifierProvider } from "../toolkit";
+
+/** The app-wide busy flag of backend actions; false at start, never stored. */
+export class LoadingNotifier extends Notifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(loading: boolean): void {
+    if (loading !== this.state) this.state = loading;
+  }
+}
+
+export const loadingProvider = notifierProvider(() => new LoadingNotifier(), "loadingProvider");

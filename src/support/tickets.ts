@@ -1,0 +1,153 @@
+import {
+  BackendClient,
+  dataArray,
+  dataObject,
+  type FailureResult,
+  failureResult,
+  isPlainFileName,
+  type LoginTokenStore,
+  RequestError,
+  readReply,
+} from "../account";
+import type { Files, Http, Storage } from "../device";
+import { TicketRecord, type TicketType } from "../records";
+import { Notifier } from "../toolkit";
+
+export interface BackendHolderOptions {
+  http: Http;
+  baseUrl: string;
+  tokens: LoginTokenStore;
+}
+
+export interface TicketListOptions extends BackendHolderOptions {
+  files: Files;
+  /** Where attachments are saved: the device's download folder. */
+  storage: Storage;
+}
+
+/** The signed-in user's tickets and the ticket calls. */
+export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
+  #client: BackendClient | undefined;
+
+  constructor(
+    initial: readonly TicketRecord[],
+    private readonly options: TicketListOptions,
+  ) {
+    super([...initial]);
+  }
+
+  private get client(): BackendClient {
+    this.#client ??= new BackendClient(this.options.http, this.options.baseUrl);
+    return this.#client;
+  }
+
+  /** Replaces the list with the backend's, in its order. */
+  async fetchTickets(): Promise<FailureResult | null> {
+    const token = await this.options.tokens.read();
+    const path = "/api/ticket/getUserTickets";
+    const body = await this.client.sendForObject({ method: "GET", path, token });
+    if (body === null) return failureResult;
+    const items = dataArray(body, path);
+    this.state = readReply(path, () => items.map((item) => TicketRecord.fromJson(item)));
+    return null;
+  }
+
+  /** Opens a ticket; it goes to the end of the list until the next fetch. */
+  async createTicket(text: string, category: TicketType): Promise<FailureResult | null> {
+    console.log("ticket category", category.name);
+    const token = await this.options.tokens.read();
+    const path = "/api/ticket";
+    const body = await this.client.sendForObject({
+      method: "POST",
+      path,
+      token,
+      json: { text, category: category.name },
+    });
+    if (body === null) return failureResult;
+    const data = dataObject(body, path);
+    const ticket = readReply(path, () => TicketRecord.fromJson(data));
+    this.state = [...this.state, ticket];
+    return null;
+  }
+
+  async closeTicket(ticketId: string): Promise<FailureResult | null> {
+    const token = await this.options.tokens.read();
+    return this.#replaceFromReply(ticketId, {
+      method: "POST",
+      path: "/api/ticket/close-by-user/",
+      segment: ticketId,
+      token,
+    });
+  }
+
+  async addMessage(ticketId: string, text: string): Promise<FailureResult | null> {
+    const token = await this.options.tokens.read();
+    return this.#replaceFromReply(ticketId, {
+      method: "POST",
+      path: "/api/ticket/user-add-message/",
+      segment: ticketId,
+      token,
+      json: { text },
+    });
+  }
+
+  /**
+   * The ticket's attachment file: the download folder, "/", the id and ".pdf". An id that is not a
+   * plain file name has none.
+   */
+  async attachmentPath(ticketId: string): Promise<string | null> {
+    if (!isPlainFileName(ticketId)) return null;
+    return `${await this.options.storage.downloadDirectory()}/${ticketId}.pdf`;
+  }
+
+  /**
+   * Downloads the file a message names into the ticket's attachment file, replacing an earlier one.
+   * Names the backend gave that are not plain file names are refused and nothing is written.
+   */
+  async ticketAttachmentDownload(ticketId: string, fileName: string): Promise<FailureResult | null> {
+    if (!isPlainFileName(fileName)) {
+      throw new RequestError(`${JSON.stringify(fileName)} is not a plain file name`, "refused");
+    }
+    const target = await this.attachmentPath(ticketId);
+    if (target === null) {
+      throw new RequestError(`ticket id ${JSON.stringify(ticketId)} is not a plain file name`, "refused");
+    }
+    const bytes = await this.client.send({
+      method: "GET",
+      path: "/api/ticket/download-file/",
+      segment: fileName,
+    });
+    if (bytes === null) return failureResult;
+    // Written beside the target first, so a failed write never leaves a half file under the ticket's name.
+    const partial = `${target}.part`;
+    const { files } = this.options;
+    try {
+      await files.writeFile(partial, bytes);
+      await files.rename(partial, target);
+    } catch (error) {
+      await files.remove(partial).catch(() => {});
+      throw new RequestError(`saving the attachment of ticket ${ticketId} failed`, "refused", undefined, {
+        cause: error,
+      });
+    }
+    return null;
+  }
+
+  /** Replaces the first ticket of that id, in the list current when the reply arrives. */
+  async #replaceFromReply(
+    ticketId: string,
+    call: Parameters<BackendClient["sendForObject"]>[0],
+  ): Promise<FailureResult | null> {
+    const body = await this.client.sendForObject(call);
+    if (body === null) return failureResult;
+    const data = dataObject(body, call.path);
+    const ticket = readReply(call.path, () => TicketRecord.fromJson(data));
+    const index = this.state.findIndex((t) => t.id === ticketId);
+    if (index >= 0) {
+      const next = [...this.state];
+      next[index] = ticket;
+      this.state = next;
+    }
+    return null;
+  }
+}
