@@ -1,0 +1,1 @@
+export { HttpOriginRefusedError, type NodeHttpOptions, nodeHttp } from "./http";
