@@ -1,4 +1,5 @@
 export * from "./adapters";
+export * from "./boxes";
 export * from "./dates";
 export * from "./enums";
 export * from "./errors";

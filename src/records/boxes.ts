@@ -1,0 +1,22 @@
+// The app's boxes, by the names their files are made from.
+
+export const apiariesBoxName = "apiaries";
+export const hivesBoxName = "hives";
+export const ticketsBoxName = "tickets";
+export const userBoxName = "user";
+export const supportMessagesBoxName = "supportMessages";
+export const fileRequestsBoxName = "filerequestsdata";
+export const boardFilesBoxName = "boarddownloadedfiles";
+/** Opened at start-up as a box of untyped maps; nothing reads or writes it. */
+export const graphqlClientStoreBoxName = "graphqlClientStore";
+
+/** The seven record boxes in the order start-up opens them. */
+export const appBoxNames = [
+  apiariesBoxName,
+  hivesBoxName,
+  ticketsBoxName,
+  userBoxName,
+  supportMessagesBoxName,
+  fileRequestsBoxName,
+  boardFilesBoxName,
+] as const;
