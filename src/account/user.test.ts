@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../tools/dev-backend";
-import { fsFiles, sentText, useDevBackend } from "../../tools/dev-backend/testing";
+import { devBackendFixture, fsFiles, sentText } from "../../tools/dev-backend/testing";
 import { MemorySecureStore } from "../device/memory";
 import { UserRecord } from "../records";
 import {
@@ -22,7 +22,7 @@ class MapBox implements UserBox {
   }
 }
 
-const fx = useDevBackend();
+const fx = devBackendFixture();
 let secure: MemorySecureStore;
 let box: MapBox;
 let user: UserNotifier;
@@ -41,7 +41,7 @@ beforeEach(() => {
 
 /** Signs in on the backend side and stores the token as the verification screen would. */
 async function signedIn(fields: Parameters<typeof fx.backend.signIn>[1] = {}, token?: string) {
-  if (token !== undefined) fx.backend.useNextToken(token);
+  if (token !== undefined) fx.backend.issueNextToken(token);
   const signed = fx.backend.signIn(mobile, fields);
   await user.saveToken(signed.token);
   return signed;
@@ -72,7 +72,7 @@ describe("UserNotifier against the backend", () => {
   it("verifies the code: mobile then code, the reply's user becomes the state and the box entry", async () => {
     await user.requestCode(mobile);
     const code = fx.backend.lastCode(mobile)!;
-    fx.backend.useNextToken("t0k.en/with+odd=chars~ and a space");
+    fx.backend.issueNextToken("t0k.en/with+odd=chars~ and a space");
     const result = await user.verifyCode(code, mobile);
     expect(sentText(fx.backend)).toBe(`{"mobile":"${mobile}","code":"${code}"}`);
     expect(fx.backend.lastRequest()!.headers.token).toBeUndefined();

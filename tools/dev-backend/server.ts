@@ -89,7 +89,7 @@ export interface DevBackend {
   /** Queues a fault for the next request (one fault per request, in order). */
   failNext(fault: Fault): void;
   /** The text the next verification issues as its token, instead of a random one. */
-  useNextToken(token: string): void;
+  issueNextToken(token: string): void;
   /** The last login code sent to a mobile number. */
   lastCode(mobile: string): string | undefined;
   /** Makes (or finds) the user of a mobile number and issues a token for it. */
@@ -497,7 +497,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
     failNext: (fault) => {
       faults.push(fault);
     },
-    useNextToken: (token) => {
+    issueNextToken: (token) => {
       nextTokens.push(token);
     },
     lastCode: (mobile) => sentCodes.get(mobile),

@@ -19,7 +19,7 @@ export interface BackendFixture {
 }
 
 /** Starts a backend before each test and stops it after; read the fixture's members inside the tests. */
-export function useDevBackend(): BackendFixture {
+export function devBackendFixture(): BackendFixture {
   const fixture = { printed: [] as string[] } as unknown as BackendFixture;
   beforeEach(async () => {
     fixture.printed = [];
