@@ -267,3 +267,20 @@ describe("browser history", () => {
     stop();
   });
 });
+
+describe("overlays stay with their page", () => {
+  it("a page pushed over an open drawer closes before the drawer", () => {
+    const n = bound();
+    pushRoute("/home");
+    const closed: string[] = [];
+    const drawer = { close: () => closed.push("drawer") };
+    n.add(drawer);
+    pushRoute("/settings");
+    goBack();
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    expect(closed).toEqual([]);
+    goBack();
+    expect(closed).toEqual(["drawer"]);
+    expect(names(n)).toEqual(["/splash", "/home"]);
+  });
+});

@@ -44,7 +44,8 @@ let routeIds = 0;
 export class Navigator {
   readonly #table: RouteTable;
   #stack: Route[] = [];
-  #overlays: OverlayRoute[] = [];
+  // Each overlay sits above the page that was on top when it opened (a drawer stays with its page).
+  #overlays: { overlay: OverlayRoute; routeId: number }[] = [];
   #backLayers = new Set<BackLayer>();
   #messageBar: ReactNode | null = null;
   #listeners = new Set<() => void>();
@@ -126,15 +127,15 @@ export class Navigator {
   }
 
   /**
-   * The back action: closes the message bar when one shows, else the top overlay (dialog, drawer), else
-   * the top page when there is one below it. False when there was nothing to close.
+   * The back action: closes the message bar when one shows, else the newest overlay (dialog, drawer) of
+   * the top page, else the top page when there is one below it. False when there was nothing to close.
    */
   back(): boolean {
     if (this.#messageBar !== null) {
       this.hideMessageBar();
       return true;
     }
-    const overlay = this.#overlays[this.#overlays.length - 1];
+    const overlay = this.#topOverlay();
     if (overlay) {
       overlay.close();
       // An owner that does not remove its overlay on close must not block the back action forever.
@@ -149,9 +150,15 @@ export class Navigator {
     return false;
   }
 
+  /** The newest overlay opened over the top page, if any. */
+  #topOverlay(): OverlayRoute | undefined {
+    const last = this.#overlays[this.#overlays.length - 1];
+    return last && last.routeId === this.top.id ? last.overlay : undefined;
+  }
+
   /** The system back button: like `back`, but a tab's own stack is popped before its page route. */
   systemBack(): boolean {
-    if (this.#messageBar !== null || this.#overlays.length > 0) return this.back();
+    if (this.#messageBar !== null || this.#topOverlay()) return this.back();
     for (const layer of [...this.#backLayers].reverse()) {
       if (layer.depth() > 0) {
         layer.back();
@@ -170,14 +177,14 @@ export class Navigator {
 
   /** Shows an overlay route above the pages; gives the function that removes it again. */
   add(overlay: OverlayRoute): () => void {
-    this.#overlays = [...this.#overlays, overlay];
+    this.#overlays = [...this.#overlays, { overlay, routeId: this.top.id }];
     this.#changed();
     return () => this.remove(overlay);
   }
 
   remove(overlay: OverlayRoute): void {
-    if (!this.#overlays.includes(overlay)) return;
-    this.#overlays = this.#overlays.filter((o) => o !== overlay);
+    if (!this.#overlays.some((o) => o.overlay === overlay)) return;
+    this.#overlays = this.#overlays.filter((o) => o.overlay !== overlay);
     this.#changed();
   }
 

@@ -1,0 +1,22 @@
+import { asset, resetToRoute } from "../toolkit";
+import { tapArea } from "./frameParts";
+
+/** The sign-up success picture; a tap anywhere goes home. */
+export function SignupSuccessScreen() {
+  return (
+    <button
+      type="button"
+      aria-label="ادامه"
+      onClick={() => resetToRoute("/home")}
+      style={{
+        ...tapArea,
+        position: "absolute",
+        inset: 0,
+        backgroundImage: `url("${asset("assets/images/signup_success.jpg")}")`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        backgroundRepeat: "no-repeat",
+      }}
+    />
+  );
+}

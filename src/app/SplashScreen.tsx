@@ -1,0 +1,75 @@
+import { useEffect } from "react";
+import type { Preferences } from "../device";
+import { deviceProvider } from "../device";
+import type { UserRecord } from "../records";
+import { asset, type ProviderContainer, replaceRoute, resetToRoute, useContainer } from "../toolkit";
+import { userProvider } from "./accountLink";
+
+/** What the start-up decision reads. */
+export interface StartSources {
+  preferences: Preferences;
+  /** The user holder's current record. */
+  user(): UserRecord;
+  /** The stored login token, or null. */
+  readToken(): Promise<string | null>;
+}
+
+export const firstRunKey = "first_run";
+
+export function startSources(container: ProviderContainer): StartSources {
+  const device = container.read(deviceProvider);
+  return {
+    preferences: device.preferences,
+    user: () => container.read(userProvider),
+    readToken: () => container.read(userProvider.notifier).readToken(),
+  };
+}
+
+/** Sends the user to the intro (first start), the login, the home menu or the sign-up form. */
+async function decideStart(sources: StartSources): Promise<void> {
+  const preferences = sources.preferences;
+  const firstRun = (await preferences.getBool(firstRunKey)) ?? true;
+  if (firstRun) {
+    await preferences.setBool(firstRunKey, false);
+    replaceRoute("/intro");
+    return;
+  }
+  const user = sources.user();
+  const token = await sources.readToken();
+  if (token === null) {
+    resetToRoute("/login");
+    return;
+  }
+  if ((user.username ?? "") !== "") replaceRoute("/home");
+  else resetToRoute("/signup", user.mobile ?? "");
+}
+
+/** The splash picture; 2 s after it first shows, the start-up decision runs. */
+export function SplashScreen() {
+  const container = useContainer();
+  useEffect(() => {
+    const clock = container.read(deviceProvider).clock;
+    const timer = clock.setTimeout(() => {
+      SplashScreen.decideStart(startSources(container)).catch((error: unknown) => {
+        console.error("start-up decision failed", error);
+      });
+    }, SplashScreen.startDelay);
+    // Only a removed splash drops its wait (React shows a screen twice in development).
+    return () => clock.clearTimeout(timer);
+  }, [container]);
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        position: "absolute",
+        inset: 0,
+        backgroundImage: `url("${asset("assets/images/splash.png")}")`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    />
+  );
+}
+
+SplashScreen.startDelay = 2000;
+SplashScreen.decideStart = decideStart;

@@ -1,0 +1,122 @@
+import { render } from "@testing-library/react";
+import { emptyUserRecord, LoginTokenStore, UserNotifier } from "../account";
+import type { Device, Preferences, SecureStore } from "../device";
+import { deviceProvider, systemClock } from "../device";
+import { UserRecord } from "../records";
+import {
+  Navigator,
+  NavigatorView,
+  override,
+  ProviderContainer,
+  ProviderScope,
+  provider,
+  setScreenSize,
+} from "../toolkit";
+import { userProvider } from "./accountLink";
+import { routeTable } from "./routes";
+
+// A small device for the frame's screen tests: preferences and secure store in maps, the system clock
+// (tests fake its timers), and nothing else.
+
+export function mapPreferences(
+  values = new Map<string, unknown>(),
+): Preferences & { values: Map<string, unknown> } {
+  return {
+    values,
+    getBool: async (key) => (typeof values.get(key) === "boolean" ? (values.get(key) as boolean) : null),
+    setBool: async (key, value) => void values.set(key, value),
+    getString: async (key) => (typeof values.get(key) === "string" ? (values.get(key) as string) : null),
+    setString: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+export function mapSecureStore(values = new Map<string, string>()): SecureStore {
+  return {
+    read: async (key) => values.get(key) ?? null,
+    write: async (key, value) => void values.set(key, value),
+    delete: async (key) => void values.delete(key),
+  };
+}
+
+const unused = new Proxy(
+  {},
+  {
+    get: (_, name) => {
+      throw new Error(`this test's device has no ${String(name)}`);
+    },
+  },
+);
+
+export function frameDevice(parts: Partial<Device> = {}): Device {
+  return {
+    settings: { apiBaseUrl: "http://127.0.0.1:3000" },
+    files: unused as Device["files"],
+    storage: unused as Device["storage"],
+    preferences: mapPreferences(),
+    secureStore: mapSecureStore(),
+    connectivity: unused as Device["connectivity"],
+    http: unused as Device["http"],
+    wifi: unused as Device["wifi"],
+    tcp: unused as Device["tcp"],
+    chrome: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
+    clock: systemClock,
+    ...parts,
+  };
+}
+
+export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
+  return Object.assign(emptyUserRecord(), fields);
+}
+
+/** Shows the app's navigator on `route` with a container over `device` and the given user. */
+export function showApp({
+  device = frameDevice(),
+  user = emptyUserRecord(),
+  route = "/splash",
+  argument,
+  overrides = [],
+}: {
+  device?: Device;
+  user?: UserRecord;
+  route?: string;
+  argument?: unknown;
+  overrides?: ReturnType<typeof override>[];
+} = {}) {
+  setScreenSize({ width: 390, height: 844 });
+  const holder = new UserNotifier(user, {
+    http: device.http,
+    baseUrl: device.settings.apiBaseUrl,
+    tokens: new LoginTokenStore(device.secureStore),
+    files: device.files,
+    box: { put: () => undefined },
+  });
+  const container = new ProviderContainer([
+    override(
+      deviceProvider,
+      provider(() => device),
+    ),
+    override(
+      userProvider.notifier,
+      provider(() => holder),
+    ),
+    ...overrides,
+  ]);
+  const navigator = new Navigator(routeTable, route, argument);
+  const view = render(
+    <ProviderScope container={container}>
+      <div style={{ position: "relative", width: 390, height: 844 }}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ProviderScope>,
+  );
+  return {
+    ...view,
+    navigator,
+    providers: container,
+    holder,
+    names: () => navigator.stack.map((r) => r.name),
+  };
+}
+
+export { UserRecord };

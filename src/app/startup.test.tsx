@@ -1,0 +1,160 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { frameDevice, mapPreferences, mapSecureStore, showApp, userRecord } from "./frameTesting";
+import { routeTable } from "./routes";
+import { SplashScreen } from "./SplashScreen";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function passTime(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe("start-up decision", () => {
+  it.each([
+    {
+      case: "first start",
+      prefs: [],
+      token: null,
+      user: {},
+      stack: ["/intro"],
+      argument: undefined,
+    },
+    {
+      case: "first run still true",
+      prefs: [["first_run", true]],
+      token: "t",
+      user: { username: "ali" },
+      stack: ["/intro"],
+      argument: undefined,
+    },
+    {
+      case: "no token",
+      prefs: [["first_run", false]],
+      token: null,
+      user: { username: "ali" },
+      stack: ["/login"],
+      argument: undefined,
+    },
+    {
+      case: "token and a user name",
+      prefs: [["first_run", false]],
+      token: "secret",
+      user: { username: "ali", mobile: "09120000000" },
+      stack: ["/home"],
+      argument: undefined,
+    },
+    {
+      case: "token without a user name",
+      prefs: [["first_run", false]],
+      token: "secret",
+      user: { username: "", mobile: "09121234567" },
+      stack: ["/signup"],
+      argument: "09121234567",
+    },
+  ] as const)("$case", async ({ prefs, token, user, stack, argument }) => {
+    const preferences = mapPreferences(new Map(prefs as readonly [string, unknown][]));
+    const secrets = new Map<string, string>(token === null ? [] : [["token", token]]);
+    const app = showApp({
+      device: frameDevice({ preferences, secureStore: mapSecureStore(secrets) }),
+      user: userRecord(user),
+    });
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    await passTime(SplashScreen.startDelay - 1);
+    expect(app.names()).toEqual(["/splash"]);
+    await passTime(1);
+    expect(app.names()).toEqual(stack);
+    expect(app.navigator.top.arguments).toBe(argument);
+    expect(preferences.values.get("first_run")).toBe(false);
+  });
+
+  it("a failing preferences store leaves the splash and reports to the console", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const preferences = mapPreferences();
+    preferences.getBool = () => Promise.reject(new Error("disk gone"));
+    const app = showApp({ device: frameDevice({ preferences }) });
+    await passTime(2000);
+    expect(app.names()).toEqual(["/splash"]);
+    expect(error).toHaveBeenCalledWith("start-up decision failed", expect.any(Error));
+  });
+
+  it("runs the decision once", async () => {
+    const preferences = mapPreferences(new Map([["first_run", false]]));
+    const readToken = vi.fn(async () => null);
+    const app = showApp({ device: frameDevice({ preferences }) });
+    vi.spyOn(app.holder, "readToken").mockImplementation(readToken);
+    await passTime(10_000);
+    expect(readToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("intro", () => {
+  it("opens on the third page with its mark lit, and a swipe moves the mark", async () => {
+    const app = showApp({ route: "/intro" });
+    expect(screen.getByText("مدیریت زنبورستان")).toBeTruthy();
+    const marks = app.container.querySelectorAll("[data-mark]");
+    expect([...marks].map((m) => m.getAttribute("data-current"))).toEqual(["false", "false", "true"]);
+    const pager = app.container.querySelector("[data-page]")!;
+    expect(pager.getAttribute("data-page")).toBe("2");
+    // Right to left: dragging towards the right edge would go past the last page; towards the left goes back.
+    fireEvent.pointerDown(pager, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerUp(pager, { clientX: 0, pointerId: 1 });
+    expect(pager.getAttribute("data-page")).toBe("1");
+    expect([...marks].map((m) => m.getAttribute("data-current"))).toEqual(["false", "true", "false"]);
+  });
+
+  it("ورود replaces the intro by the login", () => {
+    const app = showApp({ route: "/intro" });
+    fireEvent.click(screen.getByRole("button", { name: "ورود" }));
+    expect(app.names()).toEqual(["/login"]);
+  });
+});
+
+describe("route table", () => {
+  it("holds the 19 routes in order", () => {
+    expect([...routeTable.keys()]).toEqual([
+      "/intro",
+      "/login",
+      "/verification",
+      "/signup",
+      "/signupsuccess",
+      "/home",
+      "/settings",
+      "/aboutus",
+      "/instructions",
+      "/news",
+      "/policy",
+      "/tabs",
+      "/editprofile",
+      "/hivetextnote",
+      "/notifications",
+      "/visithistory",
+      "/hivepicture",
+      "/visit",
+      "/splash",
+    ]);
+  });
+
+  it("builds new screens only for the hive picture and the notifications", () => {
+    const fresh = [...routeTable].filter(([, build]) => {
+      const first = build();
+      return build() !== first;
+    });
+    expect(fresh.map(([name]) => name)).toEqual(["/notifications", "/hivepicture"]);
+  });
+
+  it("the sign-up success picture leads home with nothing below", () => {
+    const app = showApp({ route: "/signupsuccess" });
+    fireEvent.click(screen.getByRole("button", { name: "ادامه" }));
+    expect(app.names()).toEqual(["/home"]);
+  });
+});
