@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../tools/dev-backend";
-import { devBackendFixture, fsFiles, sentText } from "../../tools/dev-backend/testing";
+import { devBackendFixture, fsFiles } from "../../tools/dev-backend/testing";
 import { failureResult, LoginTokenStore, RequestError } from "../account";
 import { MemorySecureStore, MemoryStorage } from "../device/memory";
 import { SupportMessage, TicketRecord, TicketStatus, TicketType } from "../records";
@@ -41,7 +41,7 @@ function request() {
   return { method: r.method, path: r.path, token: r.headers.token, body: r.text() };
 }
 
-async function createdTicket(text = "سلام", category = TicketType.boardConnection) {
+async function createdTicket(text = "سلام", category: TicketType = TicketType.boardConnection) {
   await tickets.createTicket(text, category);
   return tickets.state[tickets.state.length - 1]!;
 }
