@@ -89,8 +89,8 @@ export function TintedIcon({
   const url = `url("${asset(path)}")`;
   return (
     <span
-      role="img"
-      aria-label={label ?? path.replace(/^.*\//, "").replace(/\.svg$/, "")}
+      {...(label !== undefined ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
+      data-icon={path}
       data-color={color}
       style={{
         display: "inline-block",
