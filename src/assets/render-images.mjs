@@ -129,6 +129,51 @@ const scenes = {
   ${hiveBox(420, 1820, 240, 3)}
 </svg>`,
   },
+  "images/bee.png": {
+    width: 400,
+    height: 400,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${bee(200, 220, 5.5, -10)}</svg>`,
+  },
+  "images/aboutus_line.png": {
+    width: 1000,
+    height: 40,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="40" viewBox="0 0 1000 40">
+  <path d="M20 20H440M560 20H980" stroke="${amber}" stroke-width="6" stroke-linecap="round"/>
+  ${hex(470, 20, 14, 'fill="#111"')}${hex(500, 20, 14, `fill="${amber}"`)}${hex(530, 20, 14, 'fill="#111"')}
+</svg>`,
+  },
+  "icons/map_marker.png": {
+    width: 96,
+    height: 128,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="128" viewBox="0 0 96 128">
+  <path d="M48 124C48 124 6 72 6 46a42 42 0 0 1 84 0c0 26-42 78-42 78z" fill="${amber}" stroke="#111" stroke-width="5"/>
+  ${hex(48, 46, 22, 'fill="#111"')}${hex(48, 46, 15, `fill="${amber}"`)}
+</svg>`,
+  },
+  "icons/hive_location.png": {
+    width: 96,
+    height: 128,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="128" viewBox="0 0 96 128">
+  <path d="M48 124C48 124 6 72 6 46a42 42 0 0 1 84 0c0 26-42 78-42 78z" fill="#111"/>
+  <path d="M32 26h32l5 7H27z" fill="${amber}"/><rect x="28" y="35" width="40" height="12" rx="2" fill="${amber}"/>
+  <rect x="28" y="49" width="40" height="12" rx="2" fill="${amber}"/>
+</svg>`,
+  },
+  "icons/pdfFile.png": {
+    width: 96,
+    height: 120,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="120" viewBox="0 0 96 120">
+  <path d="M8 4h56l24 24v88H8z" fill="#fff" stroke="#555" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M64 4v24h24" fill="#eee" stroke="#555" stroke-width="5" stroke-linejoin="round"/>
+  <rect x="0" y="60" width="72" height="34" rx="6" fill="#E3170A"/>
+  <text x="36" y="85" text-anchor="middle" font-family="sans-serif" font-weight="800" font-size="24" fill="#fff">PDF</text>
+</svg>`,
+  },
 };
 
 function browserPath() {
@@ -146,14 +191,18 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run"],
 });
 try {
+  const only = process.argv.slice(2);
   for (const [file, scene] of Object.entries(scenes)) {
+    if (only.length > 0 && !only.includes(file)) continue;
     const page = await browser.newPage({ viewport: { width: scene.width, height: scene.height } });
-    await page.setContent(`<html><body style="margin:0">${scene.svg}</body></html>`);
+    const background = scene.transparent ? "transparent" : "white";
+    await page.setContent(`<html><body style="margin:0;background:${background}">${scene.svg}</body></html>`);
     await page.screenshot({
       path: join(here, file),
       type: scene.type ?? "png",
       ...(scene.type === "jpeg" ? { quality: 88 } : {}),
       clip: { x: 0, y: 0, width: scene.width, height: scene.height },
+      omitBackground: Boolean(scene.transparent),
     });
     await page.close();
     console.log("drew", file);
