@@ -1,0 +1,169 @@
+// Browser tests drive Debian's Chromium (never a downloaded one) against the real device host.
+import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+
+export const chromiumFlags = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ["chromium", "chromium-browser"]) {
+    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+      if (!dir) continue;
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("no Chromium found: install chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags, ...extraArgs],
+  });
+}
+
+export interface HostUnderTest {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  dataDir: string;
+  documentsDir: string;
+  /** Everything the host printed so far. */
+  output(): string;
+  /** Stops the host; the data directory stays (a later start may reuse it). */
+  stop(): Promise<void>;
+  /** Stops the host and removes the data directory when the harness made it. */
+  dispose(): Promise<void>;
+}
+
+export interface StartHostOptions {
+  /** A data directory to reuse; a fresh temporary one when absent. */
+  dataDir?: string;
+  /** Extra environment, e.g. FAVONA_API_BASE_URL or FAVONA_WIFI_SIM. */
+  env?: Record<string, string>;
+  /** Extra flags for the host. */
+  args?: readonly string[];
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Starts the host (the built page in dist/) on a free port of 127.0.0.1. */
+export async function startHost(options: StartHostOptions = {}): Promise<HostUnderTest> {
+  const made = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), "favona-e2e-")));
+  const downloads = join(dataDir, "downloads");
+  await mkdir(downloads, { recursive: true });
+  const child = spawn(
+    join(repoRoot, "node_modules", ".bin", "tsx"),
+    [join(repoRoot, "src", "host", "main.ts"), "--port", "0", "--data", dataDir, ...(options.args ?? [])],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, XDG_DOWNLOAD_DIR: downloads, ...options.env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the host did not start in time:\n${output}`)), 30_000);
+    const look = () => {
+      const match = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on("data", look);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host ended (${code}) before it started:\n${output}`));
+    });
+  });
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill("SIGTERM");
+    if (!(await waitForExit(child, 5000))) {
+      child.kill("SIGKILL");
+      await waitForExit(child, 5000);
+    }
+  };
+  return {
+    url,
+    dataDir,
+    documentsDir: join(dataDir, "documents"),
+    output: () => output,
+    stop,
+    async dispose() {
+      await stop();
+      if (made) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and page errors, in order. */
+  console: string[];
+}
+
+/** A fresh phone-sized context opened on the host's page. */
+export async function openApp(
+  browser: Browser,
+  host: { url: string },
+  viewport = { width: 390, height: 844 },
+): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport, locale: "fa-IR" });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+  await page.goto(`${host.url}/`);
+  return { context, page, console: lines };
+}
+
+/** Saves a screenshot as test-results/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(repoRoot, "test-results");
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${name.replace(/[^\w.-]+/g, "-")}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,42 @@
+import { join } from "node:path";
+import type { Device, Files, Wifi } from "../types";
+import { systemClock } from "../types";
+import { nodeConnectivity } from "./connectivity";
+import { nodeHttp } from "./http";
+import { absentWifi, hasProgram, nmcliWifi, nodeTcp, recordingChrome, simulatedWifi } from "./radio";
+import { nodeStorage } from "./storage";
+import { nodePreferences, nodeSecureStore } from "./stores";
+
+export interface NodeDeviceOptions {
+  dataDir: string;
+  apiBaseUrl: string;
+  files: Files;
+  /** A simulated radio that is on and on a network. */
+  wifiSim?: boolean;
+  downloadDir?: string;
+  /** Maps a multipart file part's path to the file to read (the host checks it lies in the documents). */
+  resolveFilePath?: (path: string) => Promise<string>;
+}
+
+/** Picks nmcli when present, else a radio that reports each call and answers false. */
+export async function nodeWifi(simulated: boolean): Promise<Wifi> {
+  if (simulated) return simulatedWifi();
+  return (await hasProgram("nmcli")) ? nmcliWifi() : absentWifi();
+}
+
+/** The whole device on Node. The secure store's file lies in the data directory, outside the documents. */
+export async function nodeDevice(options: NodeDeviceOptions): Promise<Device> {
+  return {
+    settings: { apiBaseUrl: options.apiBaseUrl },
+    files: options.files,
+    storage: nodeStorage({ dataDir: options.dataDir, downloadDir: options.downloadDir }),
+    preferences: nodePreferences(join(options.dataDir, "preferences.json")),
+    secureStore: nodeSecureStore(join(options.dataDir, "secure-store.json")),
+    connectivity: nodeConnectivity(),
+    http: nodeHttp({ allowedOrigin: options.apiBaseUrl, resolveFilePath: options.resolveFilePath }),
+    wifi: await nodeWifi(options.wifiSim ?? false),
+    tcp: nodeTcp(),
+    chrome: recordingChrome(),
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,138 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import type { NetworkInterfaceInfo } from "node:os";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../memory";
+import { nodeConnectivity } from "./connectivity";
+import { absentWifi } from "./radio";
+import { nodeStorage, userDownloadDirectory } from "./storage";
+import { nodePreferences, nodeSecureStore } from "./stores";
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "favona-node-"));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("preferences and secure store files", () => {
+  it("keep values between instances and keep booleans apart from texts", async () => {
+    const path = join(dir, "preferences.json");
+    const first = nodePreferences(path);
+    await Promise.all([
+      first.setBool("first_run", false),
+      first.setString("lang", "fa"),
+      first.setBool("x", true),
+    ]);
+    await first.remove("x");
+    const again = nodePreferences(path);
+    expect(await again.getBool("first_run")).toBe(false);
+    expect(await again.getString("first_run")).toBeNull();
+    expect(await again.getString("lang")).toBe("fa");
+    expect(await again.getBool("x")).toBeNull();
+    expect(await again.getBool("missing")).toBeNull();
+  });
+
+  it("writes the secure store only for its owner (0600) and keeps values out of errors", async () => {
+    const path = join(dir, "secure", "store.json");
+    const store = nodeSecureStore(path);
+    await store.write("token", "s3cr3t-token");
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+    expect(await nodeSecureStore(path).read("token")).toBe("s3cr3t-token");
+    await store.delete("token");
+    expect(await store.read("token")).toBeNull();
+
+    await writeFile(path, '{"token":"s3cr3t-token"');
+    const error = await store.read("token").catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(String((error as Error).message)).not.toContain("s3cr3t");
+  });
+
+  it("leaves a damaged file as it is instead of writing over it", async () => {
+    const path = join(dir, "preferences.json");
+    await writeFile(path, "not json");
+    const prefs = nodePreferences(path);
+    await expect(prefs.setBool("first_run", false)).rejects.toThrow("not valid JSON");
+    expect(await readFile(path, "utf8")).toBe("not json");
+  });
+});
+
+describe("storage", () => {
+  it("creates the documents directory with its parents", async () => {
+    const storage = nodeStorage({ dataDir: join(dir, "a", "b"), downloadDir: join(dir, "dl") });
+    const documents = await storage.documentsDirectory();
+    expect(documents).toBe(join(dir, "a", "b", "documents"));
+    expect((await stat(documents)).isDirectory()).toBe(true);
+    expect((await stat(await storage.downloadDirectory())).isDirectory()).toBe(true);
+  });
+
+  it.each([
+    ["XDG_DOWNLOAD_DIR", { XDG_DOWNLOAD_DIR: "/data/dl" }, null, "/data/dl"],
+    ["the user-dirs file", { XDG_CONFIG_HOME: "CONFIG" }, 'XDG_DOWNLOAD_DIR="$HOME/Dånlod"\n', "HOME/Dånlod"],
+    ["the usual folder", { XDG_CONFIG_HOME: "CONFIG" }, null, "HOME/Downloads"],
+  ])("finds the download folder from %s", async (_name, env, userDirs, expected) => {
+    const home = join(dir, "HOME");
+    const config = join(dir, "CONFIG");
+    await import("node:fs/promises").then((fs) => fs.mkdir(config, { recursive: true }));
+    if (userDirs) await writeFile(join(config, "user-dirs.dirs"), userDirs);
+    const resolved = Object.fromEntries(
+      Object.entries(env).map(([k, v]) => [k, v === "CONFIG" ? config : v]),
+    );
+    const expectedPath = expected.startsWith("HOME") ? join(home, expected.slice(5)) : expected;
+    expect(userDownloadDirectory(resolved, home)).toBe(expectedPath);
+  });
+});
+
+describe("connectivity from the network interfaces", () => {
+  const address = (internal: boolean) => [{ internal } as NetworkInterfaceInfo];
+
+  it.each([
+    ["a wireless interface", { lo: address(true), eth0: address(false), wlan0: address(false) }, "wifi"],
+    ["only a wired interface", { lo: address(true), eth0: address(false) }, "ethernet"],
+    ["only loopback", { lo: address(true) }, "none"],
+    ["nothing", {}, "none"],
+  ])("answers for %s", async (_name, interfaces, expected) => {
+    const connectivity = nodeConnectivity({
+      interfaces: () => interfaces,
+      isWireless: (name) => name.startsWith("wlan"),
+    });
+    expect(await connectivity.check()).toBe(expected);
+  });
+
+  it("polls while someone listens and tells only changes", () => {
+    const clock = new FakeClock();
+    let current: Record<string, NetworkInterfaceInfo[]> = { eth0: address(false) };
+    const connectivity = nodeConnectivity({
+      clock,
+      pollMs: 3000,
+      interfaces: () => current,
+      isWireless: () => false,
+    });
+    const seen: string[] = [];
+    const stop = connectivity.onChange((a) => seen.push(a));
+    clock.advance(3000);
+    current = {};
+    clock.advance(3000);
+    clock.advance(3000);
+    current = { eth0: address(false) };
+    clock.advance(3000);
+    expect(seen).toEqual(["none", "ethernet"]);
+    stop();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe("a platform without Wi-Fi control", () => {
+  it("reports each call on the console and answers false", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const wifi = absentWifi();
+    expect(await wifi.isEnabled()).toBe(false);
+    expect(await wifi.isConnected()).toBe(false);
+    expect(await wifi.join("", "pw")).toBe(false);
+    expect(log.mock.calls.flat()).toContain("Invalid SSID");
+    expect(log).toHaveBeenCalledTimes(4);
+    log.mockRestore();
+  });
+});

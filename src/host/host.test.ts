@@ -1,0 +1,240 @@
+import { mkdir, readFile, symlink, writeFile } from "node:fs/promises";
+import { createServer, get, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Device, HttpConnectionError, LockHeldError } from "../device";
+import { startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
+
+let backend: Server;
+let backendUrl: string;
+let t: TestHost;
+let page: Device;
+let documents: string;
+let backendHits = 0;
+
+beforeAll(async () => {
+  backend = createServer((req, res) => {
+    backendHits++;
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => res.writeHead(201, { "x-seen": req.url ?? "" }).end(Buffer.concat(chunks)));
+  });
+  await new Promise<void>((resolve) => backend.listen(0, "127.0.0.1", resolve));
+  backendUrl = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
+  t = await startTestHost({ backend: backendUrl });
+  page = await t.connect();
+  documents = await page.storage.documentsDirectory();
+});
+
+afterAll(async () => {
+  await t.stop();
+  await new Promise((resolve) => backend.close(resolve));
+});
+
+describe("the bridge's door", () => {
+  it("lets in the page's own origin with the secret", async () => {
+    const url = `${t.host.url.replace("http:", "ws:")}/bridge`;
+    expect(await tryUpgrade(url, { origin: t.host.url, cookie: t.cookie })).toBe(101);
+  });
+
+  it.each([
+    ["without the secret", (h: TestHost) => ({ origin: h.host.url })],
+    ["with a wrong secret", (h: TestHost) => ({ origin: h.host.url, cookie: `${h.cookie.slice(0, -1)}0` })],
+    ["from a foreign origin", (h: TestHost) => ({ origin: "http://evil.example", cookie: h.cookie })],
+    ["with no origin", (h: TestHost) => ({ cookie: h.cookie })],
+    [
+      "under another host name",
+      (h: TestHost) => ({ origin: h.host.url, cookie: h.cookie, host: "evil.example" }),
+    ],
+  ])("refuses a WebSocket %s with 403", async (_name, headers) => {
+    const url = `${t.host.url.replace("http:", "ws:")}/bridge`;
+    expect(await tryUpgrade(url, headers(t))).toBe(403);
+  });
+
+  it("gives the page a fresh secret in an HttpOnly, SameSite=Strict cookie", async () => {
+    const reply = await fetch(`${t.host.url}/home`);
+    const cookie = reply.headers.get("set-cookie") ?? "";
+    expect(cookie).toMatch(/^favona_bridge=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=\/$/);
+    expect(await reply.text()).toContain("<title>Favona</title>");
+  });
+});
+
+describe("files named by the page", () => {
+  it("round-trips bytes through handles, whole files, listing, renaming and removing", async () => {
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256);
+    const handle = await page.files.open(`${documents}/hives.box`);
+    await handle.write(0, bytes);
+    await handle.write(bytes.length, new Uint8Array([1, 2, 3]));
+    expect(await handle.length()).toBe(bytes.length + 3);
+    expect(await handle.read(bytes.length - 2, 10)).toEqual(
+      new Uint8Array([bytes.at(-2)!, bytes.at(-1)!, 1, 2, 3]),
+    );
+    await handle.truncate(5);
+    await handle.sync();
+    await handle.close();
+    expect(await page.files.readFile(`${documents}/hives.box`)).toEqual(bytes.subarray(0, 5));
+
+    await page.files.mkdir(`${documents}/media/a`);
+    await page.files.writeFile(`${documents}/media/a/p.png`, new Uint8Array([9]));
+    await page.files.rename(`${documents}/media/a/p.png`, `${documents}/media/q.png`);
+    expect((await page.files.list(`${documents}/media`)).sort()).toEqual(["a", "q.png"]);
+    expect(await page.files.exists(`${documents}/media/a/p.png`)).toBe(false);
+    await page.files.remove(`${documents}/media/q.png`);
+    expect(await page.files.exists(`${documents}/media/q.png`)).toBe(false);
+  });
+
+  it("reports a held lock as LockHeldError and lets it be taken again once released", async () => {
+    const lock = await page.files.lock(`${documents}/apiaries.lock`);
+    await expect(page.files.lock(`${documents}/apiaries.lock`)).rejects.toBeInstanceOf(LockHeldError);
+    await lock.release();
+    await (await page.files.lock(`${documents}/apiaries.lock`)).release();
+  });
+
+  it("gives back a page's locks when its bridge closes", async () => {
+    const other = await t.connect();
+    await other.files.lock(`${documents}/user.lock`);
+    await expect(page.files.lock(`${documents}/user.lock`)).rejects.toBeInstanceOf(LockHeldError);
+    const before = t.host.sessions;
+    other.close();
+    await expect.poll(() => t.host.sessions).toBe(before - 1);
+    await expect(other.files.exists(`${documents}/x`)).rejects.toMatchObject({ name: "BridgeClosedError" });
+    await (await page.files.lock(`${documents}/user.lock`)).release();
+  });
+
+  it.each([
+    ["a path with ..", (d: string) => `${d}/../secure-store.json`],
+    ["a path with .. that stays inside", (d: string) => `${d}/media/../hives.box`],
+    ["an absolute path outside", () => "/etc/passwd"],
+    ["a neighbour with the same prefix", (d: string) => `${d}-other/x`],
+    ["a relative path", () => "hives.box"],
+    ["a path with NUL", (d: string) => `${d}/a\0b`],
+    ["a symlink out of the documents directory", (d: string) => `${d}/outside-link/secret.txt`],
+    ["a file through a symlink out", (d: string) => `${d}/linked-file`],
+  ])("refuses %s", async (_name, path) => {
+    await mkdir(join(t.dataDir, "outside"), { recursive: true });
+    await writeFile(join(t.dataDir, "outside", "secret.txt"), "keep");
+    await symlink(join(t.dataDir, "outside"), join(documents, "outside-link")).catch(() => {});
+    await symlink(join(t.dataDir, "outside", "secret.txt"), join(documents, "linked-file")).catch(() => {});
+    const target = path(documents);
+    await expect(page.files.readFile(target)).rejects.toMatchObject({ name: "PathRefusedError" });
+    await expect(page.files.writeFile(target, new Uint8Array([1]))).rejects.toMatchObject({
+      name: "PathRefusedError",
+    });
+    await expect(page.files.open(target)).rejects.toMatchObject({ name: "PathRefusedError" });
+    expect(await readFile(join(t.dataDir, "outside", "secret.txt"), "utf8")).toBe("keep");
+    // the bridge still works after a refusal
+    expect(await page.files.exists(`${documents}/nothing`)).toBe(false);
+  });
+
+  it("refuses a rename whose target leaves the documents directory", async () => {
+    await page.files.writeFile(`${documents}/stay.txt`, new Uint8Array([1]));
+    await expect(page.files.rename(`${documents}/stay.txt`, "/tmp/gone.txt")).rejects.toMatchObject({
+      name: "PathRefusedError",
+    });
+    expect(await page.files.exists(`${documents}/stay.txt`)).toBe(true);
+  });
+
+  it("serves documents files to the page only with the cookie, and never outside the folder", async () => {
+    await page.files.writeFile(`${documents}/123soundNote.aac`, new Uint8Array([1, 2, 3, 4]));
+    const url = `${t.host.url}/documents/123soundNote.aac`;
+    expect((await fetch(url)).status).toBe(403);
+    const ok = await fetch(url, { headers: { cookie: t.cookie } });
+    expect(ok.headers.get("content-type")).toBe("audio/aac");
+    expect(new Uint8Array(await ok.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+    const part = await fetch(url, { headers: { cookie: t.cookie, range: "bytes=1-2" } });
+    expect(part.status).toBe(206);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([2, 3]));
+    for (const attempt of [
+      "/documents/../secure-store.json",
+      "/documents/%2e%2e/secure-store.json",
+      "/documents/..%2Fsecure-store.json",
+      "/documents/linked-file",
+      "/documents/outside-link/secret.txt",
+    ]) {
+      expect([attempt, await rawGet(attempt, t.cookie)]).toEqual([attempt, 403]);
+    }
+  });
+});
+
+describe("HTTP through the host", () => {
+  it("sends to the backend and refuses any other origin without sending", async () => {
+    const reply = await page.http.send({
+      method: "POST",
+      url: `${backendUrl}/api/x`,
+      body: new TextEncoder().encode("hello"),
+    });
+    expect(reply.status).toBe(201);
+    expect(new TextDecoder().decode(reply.body)).toBe("hello");
+    const hits = backendHits;
+    const refused = page.http.send({ method: "GET", url: "http://127.0.0.1:1/api/x" });
+    await expect(refused).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(refused).rejects.toMatchObject({ name: "HttpOriginRefusedError" });
+    expect(backendHits).toBe(hits);
+  });
+
+  it("refuses a multipart file part outside the documents directory", async () => {
+    const hits = backendHits;
+    const attempt = page.http.send({
+      method: "PUT",
+      url: `${backendUrl}/api/user/uploadProfile`,
+      body: {
+        files: [
+          { field: "profile", fileName: "u.png", contentType: "x/y", length: 4, path: "/etc/hostname" },
+        ],
+      },
+    });
+    await expect(attempt).rejects.toMatchObject({ name: "PathRefusedError" });
+    expect(backendHits).toBe(hits);
+  });
+});
+
+describe("events from the host", () => {
+  it("carries connectivity changes while the page listens", async () => {
+    const seen: string[] = [];
+    const stop = page.connectivity.onChange((a) => seen.push(a));
+    await page.connectivity.check(); // the watch call has reached the host
+    t.device.connectivity.emit("none");
+    t.device.connectivity.emit("wifi");
+    await page.connectivity.check();
+    stop();
+    expect(seen).toEqual(["none", "wifi"]);
+  });
+
+  it("carries a board's TCP connection, its chunks both ways and its close", async () => {
+    const server = await page.tcp.listen("127.0.0.1", 0);
+    const chunks: number[][] = [];
+    let closed = false;
+    server.onConnection((c) => {
+      c.onData((chunk) => {
+        chunks.push([...chunk]);
+        void c.write(new Uint8Array([0xaa, 0x55, ...chunk]));
+      });
+      c.onClose(() => {
+        closed = true;
+      });
+    });
+    await expect(page.tcp.listen("127.0.0.1", server.port)).rejects.toMatchObject({ code: "EADDRINUSE" });
+    const board = connect(server.port, "127.0.0.1");
+    const echoed = new Promise<Buffer>((resolve) => board.once("data", resolve));
+    board.write(Buffer.from([1, 2, 3]));
+    expect([...(await echoed)]).toEqual([0xaa, 0x55, 1, 2, 3]);
+    expect(chunks).toEqual([[1, 2, 3]]);
+    board.end();
+    await new Promise((resolve) => board.once("close", resolve));
+    await expect.poll(() => closed).toBe(true);
+    await server.close();
+  });
+});
+
+/** A GET whose path is sent exactly as given (fetch would tidy the dots away first). */
+function rawGet(path: string, cookie: string): Promise<number> {
+  const url = new URL(t.host.url);
+  return new Promise((resolve, reject) => {
+    get({ host: url.hostname, port: url.port, path, headers: { cookie } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on("error", reject);
+  });
+}

@@ -1,0 +1,47 @@
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Files } from "../device";
+import { nodeDevice } from "../device/node";
+import { PathJail } from "./jail";
+import { type RunningHost, startHost } from "./server";
+
+export interface LaunchOptions {
+  dataDir: string;
+  port: number;
+  apiBaseUrl: string;
+  wifiSim: boolean;
+  distDir: string;
+  downloadDir?: string;
+  /** The host's files; nodeFiles when absent. */
+  files?: Files;
+}
+
+async function hostFiles(): Promise<Files> {
+  // Loaded by name until the files module is part of device/node's face.
+  const name = "../device/node/files.ts";
+  const module = (await import(name)) as { nodeFiles: () => Files };
+  return module.nodeFiles();
+}
+
+/** The host over the real Node facilities, with its data directory. */
+export async function launchHost(options: LaunchOptions): Promise<RunningHost> {
+  if (!existsSync(join(options.distDir, "index.html"))) {
+    throw new Error(`no built page in ${options.distDir}; run "vite build" first`);
+  }
+  await mkdir(options.dataDir, { recursive: true });
+  let jail: PathJail | undefined;
+  const device = await nodeDevice({
+    ...options,
+    files: options.files ?? (await hostFiles()),
+    resolveFilePath: async (path) => {
+      if (!jail) throw new Error("host not started");
+      return jail.resolve(path);
+    },
+  });
+  jail = await PathJail.of([
+    await device.storage.documentsDirectory(),
+    await device.storage.downloadDirectory(),
+  ]);
+  return startHost({ port: options.port, distDir: options.distDir, device });
+}

@@ -1,0 +1,51 @@
+// The device host's command: `tsx src/host/main.ts [--data DIR] [--port N] [--api URL] [--wifi-sim]`.
+import { existsSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { launchHost } from "./launch";
+import { readSettings } from "./settings";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+interface DevBackendModule {
+  startDevBackend(options: { port: number }): Promise<{ url: string; stop(): Promise<void> }>;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2), process.env);
+  let backend: { url: string; stop(): Promise<void> } | undefined;
+  let apiBaseUrl = settings.apiBaseUrl;
+  if (!apiBaseUrl) {
+    apiBaseUrl = "http://127.0.0.1:3000";
+    const entry = `${root}tools/dev-backend/index.ts`;
+    if (existsSync(entry)) {
+      const module = (await import(pathToFileURL(entry).href)) as DevBackendModule;
+      try {
+        backend = await module.startDevBackend({ port: 3000 });
+        console.log(`development backend on ${backend.url}`);
+      } catch (error) {
+        console.error(
+          `the development backend did not start (${(error as Error).message}); using ${apiBaseUrl}`,
+        );
+      }
+    }
+  }
+  const host = await launchHost({ ...settings, apiBaseUrl, distDir: `${root}dist` });
+  console.log(`Favona is running. Open ${host.url}/`);
+  console.log(`data directory: ${settings.dataDir}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await host.stop();
+    await backend?.stop();
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`the device host did not start: ${(error as Error).message}`);
+  process.exit(1);
+});
