@@ -95,3 +95,34 @@ export class PositionRangeError extends StoreError {
 export class BoxClosedError extends StoreError {
   override name = "BoxClosedError";
 }
+/** A key that is neither an integer from 0 to 4294967295 nor a text of 1 to 255 UTF-8 bytes. */
+export class InvalidKeyError extends StoreError {
+  override name = "InvalidKeyError";
+}
+/** A box name that is not a plain file name. */
+export class InvalidBoxNameError extends StoreError {
+  override name = "InvalidBoxNameError";
+}
+/** A box opened or looked up under another value type than the one it is open under, or not open at all. */
+export class BoxTypeError extends StoreError {
+  override name = "BoxTypeError";
+}
+/** A type id outside 0 to 223, or one already taken. */
+export class AdapterRegistrationError extends StoreError {
+  override name = "AdapterRegistrationError";
+}
+/** A value of a type that no adapter writes. */
+export class UnknownValueTypeError extends StoreError {
+  override name = "UnknownValueTypeError";
+}
+/** A value that makes its frame longer than the 32-bit length field can say. */
+export class ValueTooLargeError extends StoreError {
+  override name = "ValueTooLargeError";
+}
+/** A compaction that could not finish; the box keeps using its data file. */
+export class CompactionError extends StoreError {
+  override name = "CompactionError";
+}
+
+/** A box key: an integer from 0 to 4294967295, or a text of 1 to 255 UTF-8 bytes. */
+export type BoxKey = number | string;

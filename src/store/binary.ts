@@ -1,0 +1,476 @@
+// Typed values of the box format. Each value is one tag byte and the content the tag gives; numbers are
+// little-endian. This layout is the box file format and must not change.
+//
+//   0 null            no content
+//   1 integer         64-bit float, read back truncated to an integer
+//   2 real            64-bit float (read back as a Real)
+//   3 truth value     one byte, non-zero is true
+//   4 text            uint32 byte count, UTF-8
+//   5 byte list       uint32 count, bytes
+//   6 integer list    uint32 count, 64-bit floats, each truncated
+//   7 real list       uint32 count, 64-bit floats
+//   8 truth list      uint32 count, one byte each
+//   9 text list       uint32 count, then each text as tag 4's content
+//  10 list of any     uint32 count, typed values
+//  11 map             uint32 count, pairs of typed values (key, value)
+//  12 reserved (references to another box's entries); reading it fails as malformed
+//  16, 17, 18         the store's own adapters (see builtins.ts)
+//  32 + id            a value written by the adapter of type id `id` (0 to 223)
+
+import type { AdapterRegistry } from "./registry";
+import {
+  MalformedDataError,
+  type BinaryReader as ReaderContract,
+  Real,
+  ShortDataError,
+  StoreError,
+  UnknownValueTypeError,
+  ValueTooLargeError,
+  type BinaryWriter as WriterContract,
+} from "./types";
+
+export const Tag = {
+  null: 0,
+  int: 1,
+  real: 2,
+  bool: 3,
+  string: 4,
+  bytes: 5,
+  intList: 6,
+  realList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  references: 12,
+} as const;
+
+/** The largest number the 32-bit frame length can hold, and so the most bytes one write may encode. */
+export const MAX_FRAME_LENGTH = 0xffffffff;
+const MAX_DEPTH = 512;
+
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** UTF-8 of `bytes[start..end)`; short ASCII texts (ids, dates) skip the decoder's call overhead. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n <= 24) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i]! > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}
+
+/** Reads typed values from a window of a byte array, without copying it. */
+export class BinaryReader implements ReaderContract {
+  #bytes: Uint8Array;
+  #view: DataView;
+  #pos: number;
+  #end: number;
+  #depth = 0;
+  readonly #registry: AdapterRegistry;
+
+  constructor(registry: AdapterRegistry, bytes: Uint8Array, start = 0, end = bytes.length) {
+    this.#registry = registry;
+    this.#bytes = bytes;
+    this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#pos = start;
+    this.#end = end;
+  }
+
+  /** Moves the window to `bytes[start..end)` of the same array. */
+  reset(start: number, end: number): void {
+    this.#pos = start;
+    this.#end = end;
+    this.#depth = 0;
+  }
+
+  get position(): number {
+    return this.#pos;
+  }
+
+  get available(): number {
+    return this.#end - this.#pos;
+  }
+
+  #need(count: number): void {
+    if (!(count >= 0 && count <= this.#end - this.#pos)) {
+      throw new ShortDataError(
+        `needed ${count} bytes at offset ${this.#pos}, only ${this.#end - this.#pos} are left in the value`,
+      );
+    }
+  }
+
+  readByte(): number {
+    if (this.#pos >= this.#end) this.#need(1);
+    return this.#bytes[this.#pos++]!;
+  }
+
+  readUint32(): number {
+    this.#need(4);
+    const v = this.#view.getUint32(this.#pos, true);
+    this.#pos += 4;
+    return v;
+  }
+
+  readFloat64(): number {
+    this.#need(8);
+    const v = this.#view.getFloat64(this.#pos, true);
+    this.#pos += 8;
+    return v;
+  }
+
+  readBytes(count: number): Uint8Array {
+    this.#need(count);
+    const start = this.#pos;
+    this.#pos += count;
+    // A copy: the caller keeps the bytes, while the box file's buffer is let go after opening.
+    return this.#bytes.slice(start, this.#pos);
+  }
+
+  readUtf8(byteCount: number): string {
+    this.#need(byteCount);
+    const start = this.#pos;
+    this.#pos += byteCount;
+    return decodeUtf8(this.#bytes, start, this.#pos);
+  }
+
+  /** A count of items that each take at least `itemSize` bytes; checked so garbage cannot ask for gigabytes. */
+  #count(itemSize: number): number {
+    const n = this.readUint32();
+    this.#need(n * itemSize);
+    return n;
+  }
+
+  read(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.null:
+        return null;
+      case Tag.int:
+        return Math.trunc(this.readFloat64());
+      case Tag.real:
+        return new Real(this.readFloat64());
+      case Tag.bool:
+        return this.readByte() !== 0;
+      case Tag.string:
+        return this.readUtf8(this.readUint32());
+      case Tag.bytes:
+        return this.readBytes(this.readUint32());
+      case Tag.intList: {
+        const n = this.#count(8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) out[i] = Math.trunc(this.readFloat64());
+        return out;
+      }
+      case Tag.realList: {
+        const n = this.#count(8);
+        const out = new Array<Real>(n);
+        for (let i = 0; i < n; i++) out[i] = new Real(this.readFloat64());
+        return out;
+      }
+      case Tag.boolList: {
+        const n = this.#count(1);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this.#bytes[this.#pos++] !== 0;
+        return out;
+      }
+      case Tag.stringList: {
+        const n = this.#count(4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.readUtf8(this.readUint32());
+        return out;
+      }
+      case Tag.list: {
+        const n = this.#count(1);
+        this.#enter();
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.read();
+        this.#depth--;
+        return out;
+      }
+      case Tag.map: {
+        const n = this.#count(2);
+        this.#enter();
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const key = this.read();
+          out.set(key, this.read());
+        }
+        this.#depth--;
+        return out;
+      }
+      case Tag.references:
+        throw new MalformedDataError(
+          `tag 12 (references to another box) at offset ${this.#pos - 1} is not supported`,
+        );
+      default: {
+        const adapter = this.#registry.forTag(tag);
+        if (!adapter) {
+          throw new MalformedDataError(
+            tag >= 32
+              ? `no adapter is registered for tag ${tag} (type id ${tag - 32})`
+              : `unknown tag ${tag} at offset ${this.#pos - 1}`,
+          );
+        }
+        this.#enter();
+        const value = adapter.read(this);
+        this.#depth--;
+        return value;
+      }
+    }
+  }
+
+  #enter(): void {
+    if (++this.#depth > MAX_DEPTH) throw new MalformedDataError(`values nested deeper than ${MAX_DEPTH}`);
+  }
+}
+
+/** Writes typed values into one growing buffer: 4096 bytes at first, then the next power of two that fits. */
+export class BinaryWriter implements WriterContract {
+  #buf: Uint8Array;
+  #view: DataView;
+  #pos = 0;
+  #depth = 0;
+  readonly #registry: AdapterRegistry;
+  readonly #limit: number;
+
+  constructor(registry: AdapterRegistry, initialSize = 4096, limit = MAX_FRAME_LENGTH) {
+    this.#registry = registry;
+    this.#limit = limit;
+    this.#buf = new Uint8Array(Math.min(initialSize, limit));
+    this.#view = new DataView(this.#buf.buffer);
+  }
+
+  /** Bytes written so far. */
+  get length(): number {
+    return this.#pos;
+  }
+
+  /** The written bytes (a view of the buffer, valid until the next write). */
+  bytes(): Uint8Array {
+    return this.#buf.subarray(0, this.#pos);
+  }
+
+  #ensure(count: number): void {
+    const need = this.#pos + count;
+    if (need <= this.#buf.length) return;
+    if (need > this.#limit) {
+      throw new ValueTooLargeError(
+        `the value needs more than ${this.#limit} bytes, more than one frame can hold`,
+      );
+    }
+    let size = this.#buf.length || 1;
+    while (size < need) size *= 2;
+    const grown = new Uint8Array(Math.min(size, this.#limit));
+    grown.set(this.#buf.subarray(0, this.#pos));
+    this.#buf = grown;
+    this.#view = new DataView(grown.buffer);
+  }
+
+  /** Overwrites 4 bytes already written at `at`. */
+  patchUint32(at: number, value: number): void {
+    this.#view.setUint32(at, value, true);
+  }
+
+  writeByte(byte: number): void {
+    this.#ensure(1);
+    this.#buf[this.#pos++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.#ensure(4);
+    this.#view.setUint32(this.#pos, value, true);
+    this.#pos += 4;
+  }
+
+  writeFloat64(value: number): void {
+    this.#ensure(8);
+    this.#view.setFloat64(this.#pos, value, true);
+    this.#pos += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.#ensure(bytes.length);
+    this.#buf.set(bytes, this.#pos);
+    this.#pos += bytes.length;
+  }
+
+  writeUtf8(text: string): void {
+    const n = text.length;
+    if (n <= 64) {
+      // Short ASCII texts are the common case; encode them by hand.
+      this.#ensure(4 + n);
+      const start = this.#pos + 4;
+      let i = 0;
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c > 0x7f) break;
+        this.#buf[start + i] = c;
+      }
+      if (i === n) {
+        this.#view.setUint32(this.#pos, n, true);
+        this.#pos = start + n;
+        return;
+      }
+    }
+    this.#ensure(4 + n * 3);
+    const { written } = encoder.encodeInto(text, this.#buf.subarray(this.#pos + 4));
+    this.#view.setUint32(this.#pos, written, true);
+    this.#pos += 4 + written;
+  }
+
+  write(value: unknown): void {
+    switch (typeof value) {
+      case "undefined":
+        this.writeByte(Tag.null);
+        return;
+      case "number":
+        this.writeByte(Number.isInteger(value) ? Tag.int : Tag.real);
+        this.writeFloat64(value);
+        return;
+      case "boolean":
+        this.writeBool(value);
+        return;
+      case "string":
+        this.writeString(value);
+        return;
+      case "bigint":
+        this.#writeAdapted(value);
+        return;
+      case "object":
+        if (value === null) {
+          this.writeByte(Tag.null);
+          return;
+        }
+        // A value that holds itself would otherwise recurse until the stack gives out.
+        if (++this.#depth > MAX_DEPTH) {
+          this.#depth = 0;
+          throw new StoreError(`values nested deeper than ${MAX_DEPTH} (does a value hold itself?)`);
+        }
+        if (value instanceof Real) this.writeReal(value);
+        else if (Array.isArray(value)) this.writeList(value);
+        else if (value instanceof Uint8Array) {
+          this.writeByte(Tag.bytes);
+          this.writeUint32(value.length);
+          this.writeBytes(value);
+        } else if (value instanceof Map) {
+          this.writeByte(Tag.map);
+          this.writeUint32(value.size);
+          for (const [k, v] of value) {
+            this.write(k);
+            this.write(v);
+          }
+        } else this.#writeAdapted(value);
+        this.#depth--;
+        return;
+      default:
+        throw new UnknownValueTypeError(`no adapter writes values of type ${typeof value}`);
+    }
+  }
+
+  #writeAdapted(value: object | bigint): void {
+    const adapter = this.#registry.forValue(value);
+    if (adapter) {
+      this.writeByte(adapter.typeId + 32);
+      adapter.write(this, value);
+      return;
+    }
+    const proto = Object.getPrototypeOf(value) as object | null;
+    if (typeof value === "object" && (proto === Object.prototype || proto === null)) {
+      const entries = Object.entries(value);
+      this.writeByte(Tag.map);
+      this.writeUint32(entries.length);
+      for (const [k, v] of entries) {
+        this.writeString(k);
+        this.write(v);
+      }
+      return;
+    }
+    const name = (proto as { constructor?: { name?: string } } | null)?.constructor?.name || typeof value;
+    throw new UnknownValueTypeError(`no adapter is registered for values of type ${name}`);
+  }
+
+  writeInt(value: number | null | undefined): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.int);
+    this.writeFloat64(value);
+  }
+
+  writeReal(value: number | Real | null | undefined): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.real);
+    this.writeFloat64(typeof value === "number" ? value : value.value);
+  }
+
+  writeBool(value: boolean | null | undefined): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.#ensure(2);
+    this.#buf[this.#pos++] = Tag.bool;
+    this.#buf[this.#pos++] = value ? 1 : 0;
+  }
+
+  writeString(value: string | null | undefined): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.string);
+    this.writeUtf8(value);
+  }
+
+  writeIntList(values: readonly number[] | null | undefined): void {
+    if (values === null || values === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.intList);
+    this.writeUint32(values.length);
+    this.#ensure(values.length * 8);
+    for (const v of values) {
+      this.#view.setFloat64(this.#pos, v, true);
+      this.#pos += 8;
+    }
+  }
+
+  writeStringList(values: readonly string[] | null | undefined): void {
+    if (values === null || values === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.stringList);
+    this.writeUint32(values.length);
+    for (const v of values) this.writeUtf8(v);
+  }
+
+  writeList(values: readonly unknown[] | null | undefined): void {
+    if (values === null || values === undefined) {
+      this.writeByte(Tag.null);
+      return;
+    }
+    this.writeByte(Tag.list);
+    this.writeUint32(values.length);
+    for (const v of values) this.write(v);
+  }
+}
+
+/** UTF-8 bytes of a text (keys). */
+export function encodeUtf8(text: string): Uint8Array {
+  return encoder.encode(text);
+}
