@@ -1,6 +1,16 @@
 export { asset, hasAsset } from "./assets";
 export { DependencyContainer, dependencies } from "./dependencies";
 export {
+  AppOverlays,
+  type CloseDialog,
+  DialogHost,
+  type DialogOptions,
+  dialogStack,
+  showDialog,
+  useCloseDialog,
+  useInDialog,
+} from "./dialogs";
+export {
   Hexagon,
   HexagonGrid,
   type HexCoordinates,
@@ -9,6 +19,7 @@ export {
   hexagonPath,
   hexCells,
 } from "./hexagon";
+export { Icon } from "./icons";
 export {
   type BackLayer,
   bindBrowserHistory,
@@ -35,6 +46,7 @@ export {
   useRouteName,
 } from "./navigation";
 export { Notifier } from "./notifier";
+export { Overlay, OverlayEntry, OverlayScope, rootOverlay, useOverlay } from "./overlay";
 export { Pager } from "./pager";
 export {
   type AsyncValue,

@@ -1,0 +1,78 @@
+export {
+  BackAppBar,
+  DialogActionRow,
+  PrimaryButton,
+  SectionTabBar,
+  SelectBoxButton,
+  TappableRowCard,
+} from "./buttons";
+export {
+  ConnectionKind,
+  ConnectivityNotifier,
+  connectionKindOf,
+  connectionKinds,
+  connectivityProvider,
+  isOnline,
+} from "./connectivity";
+export { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
+export {
+  JalaliDatePickerDialog,
+  leadingBlankCells,
+  monthLength,
+  type OnPicked,
+  openJalaliDatePicker,
+  persianMonthNames,
+  weekdayNames,
+  yearOptions,
+} from "./datePicker";
+export {
+  DeleteReasonDialog,
+  type DeleteReasonDialogState,
+  KitDialog,
+  PictureDialog,
+  TextNoteDialog,
+} from "./dialogs";
+export { AppTextField, type KeyboardKind, limitFieldText } from "./fields";
+export { gaugeAngle, gaugeBand, RadialGauge } from "./gauge";
+export {
+  DropdownOverlayField,
+  ExpandSwitcher,
+  LabeledSelectField,
+  OptionListPanel,
+  SelectField,
+} from "./selectors";
+export {
+  accentColor,
+  blackColor,
+  bodyTextStyle,
+  cssColor,
+  cssShadow,
+  darkGreyColor,
+  errorColor,
+  fieldFillColor,
+  fontFamily,
+  grey400Color,
+  greyColor,
+  panelShadowColor,
+  titleTextStyle,
+  whiteColor,
+  withOpacity,
+} from "./theme";
+export {
+  errorToast,
+  offlineMessage,
+  offlineToast,
+  type ShowingToast,
+  showToast,
+  successToast,
+  ToastBox,
+  type ToastMessage,
+  ToastOverlay,
+  type ToastPhase,
+  toastFadeMs,
+  toastGapMs,
+  toastOverlay,
+  toastShowMs,
+  useToastBinding,
+} from "./toast";
+export { DayRangeToggle } from "./toggle";

@@ -1,0 +1,239 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { type Clock, systemClock } from "../device";
+import { Icon, type Overlay, OverlayEntry, percentOfWidth, scaledFontSize, useOverlay } from "../toolkit";
+import { bodyTextStyle, cssColor } from "./theme";
+
+/** What a toast says: its text, a Material icon code point and its background (0xAARRGGBB). */
+export interface ToastMessage {
+  readonly message: string;
+  readonly icon: number;
+  readonly background: number;
+  /** The apiary form's own look: body size, not centred, no gap before the icon. */
+  readonly plain?: boolean;
+}
+
+export const offlineMessage = "لطفا از متصل بودن دستگاه خود به اینترنت اطمینان حاصل نمایید";
+
+const red = 0xfff44336;
+const green = 0xff4caf50;
+
+export const offlineToast: ToastMessage = Object.freeze({
+  message: offlineMessage,
+  icon: 59115,
+  background: red,
+});
+
+export function errorToast(message: string): ToastMessage {
+  return { message, icon: 57911, background: red };
+}
+
+export function successToast(message: string, icon: 57785 | 57686 = 57785): ToastMessage {
+  return { message, icon, background: green };
+}
+
+export const toastShowMs = 2000;
+export const toastFadeMs = 350;
+/** From the end of one toast's 2 s to the start of the next. */
+export const toastGapMs = 360;
+
+export type ToastPhase = "in" | "out";
+
+/** The showing toast and where it is in its life. */
+export interface ShowingToast {
+  readonly message: ToastMessage;
+  readonly phase: ToastPhase;
+}
+
+/**
+ * The app's toasts: a first-in first-out queue shown one at a time over the most recently bound screen.
+ * A toast keeps running when its screen goes; it moves to the next screen that binds.
+ */
+export class ToastOverlay {
+  #clock: Clock;
+  #queue: ToastMessage[] = [];
+  #showing: ShowingToast | null = null;
+  #timer: unknown = null;
+  #bindings: { readonly overlay: Overlay }[] = [];
+  #listeners = new Set<() => void>();
+  readonly #entry = new OverlayEntry(() => <ToastLayer toasts={this} />);
+
+  constructor(clock: Clock = systemClock) {
+    this.#clock = clock;
+  }
+
+  /** Runs the timers on `clock` from now on (start-up hands over the device's clock). */
+  useClock(clock: Clock): void {
+    this.#clock = clock;
+  }
+
+  get showing(): ShowingToast | null {
+    return this.#showing;
+  }
+
+  /** Toasts waiting behind the showing one. */
+  get pending(): readonly ToastMessage[] {
+    return this.#showing ? this.#queue.slice(1) : this.#queue;
+  }
+
+  /** The overlay toasts appear on now, or null before any screen bound. */
+  get boundOverlay(): Overlay | null {
+    return this.#bindings[this.#bindings.length - 1]?.overlay ?? null;
+  }
+
+  /** Makes `overlay` the one toasts appear on; the function undoes it (the binding before comes back). */
+  bind(overlay: Overlay): () => void {
+    const binding = { overlay };
+    this.#bindings = [...this.#bindings, binding];
+    this.#place();
+    return () => {
+      if (!this.#bindings.includes(binding)) return;
+      this.#bindings = this.#bindings.filter((b) => b !== binding);
+      this.#place();
+    };
+  }
+
+  show(message: ToastMessage): void {
+    this.#queue.push(message);
+    if (!this.#showing) this.#next();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Drops every toast and binding (tests). */
+  reset(): void {
+    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#queue = [];
+    this.#showing = null;
+    this.#bindings = [];
+    this.#entry.remove();
+    this.#changed();
+  }
+
+  #next(): void {
+    const message = this.#queue[0];
+    if (!message) {
+      this.#showing = null;
+      this.#entry.remove();
+      this.#changed();
+      return;
+    }
+    this.#showing = { message, phase: "in" };
+    this.#place();
+    this.#changed();
+    this.#timer = this.#clock.setTimeout(() => {
+      this.#showing = { message, phase: "out" };
+      this.#changed();
+      this.#timer = this.#clock.setTimeout(() => {
+        this.#timer = null;
+        this.#queue.shift();
+        this.#showing = null;
+        this.#next();
+      }, toastGapMs);
+    }, toastShowMs);
+  }
+
+  #place(): void {
+    const overlay = this.boundOverlay;
+    if (!this.#showing || !overlay) {
+      this.#entry.remove();
+      return;
+    }
+    overlay.insert(this.#entry);
+  }
+
+  #changed(): void {
+    this.#entry.markNeedsBuild();
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** The app-wide toast overlay. */
+export const toastOverlay = new ToastOverlay();
+
+/** Shows `message` through the app-wide overlay. */
+export function showToast(message: ToastMessage): void {
+  toastOverlay.show(message);
+}
+
+/** Binds the app's toasts to the calling screen when it is first shown, until it is closed. */
+export function useToastBinding(toasts: ToastOverlay = toastOverlay): void {
+  const overlay = useOverlay();
+  useEffect(() => toasts.bind(overlay), [toasts, overlay]);
+}
+
+const keyframes = `@keyframes favonaToastIn{from{opacity:0}to{opacity:1}}`;
+
+function ToastLayer({ toasts }: { toasts: ToastOverlay }) {
+  const showing = useSyncExternalStore(
+    (onChange) => toasts.subscribe(onChange),
+    () => toasts.showing,
+  );
+  if (!showing) return null;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: 24,
+        left: 0,
+        right: 0,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <style>{keyframes}</style>
+      <div
+        data-phase={showing.phase}
+        style={{
+          animation: `favonaToastIn ${toastFadeMs}ms ease-out`,
+          opacity: showing.phase === "in" ? 1 : 0,
+          transition: `opacity ${toastFadeMs}ms ease-in`,
+        }}
+      >
+        <ToastBox message={showing.message} />
+      </div>
+    </div>
+  );
+}
+
+/** The toast's box: the text in white and its icon, on its colour. */
+export function ToastBox({ message }: { message: ToastMessage }) {
+  const body = bodyTextStyle();
+  return (
+    <div
+      role="alert"
+      dir="rtl"
+      style={{
+        width: percentOfWidth(90),
+        boxSizing: "border-box",
+        padding: 16,
+        borderRadius: 16,
+        background: cssColor(message.background),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: message.plain ? 0 : 8,
+        color: "white",
+      }}
+    >
+      <span
+        style={{
+          ...body,
+          fontSize: message.plain ? body.fontSize : scaledFontSize(8),
+          flex: 1,
+          textAlign: message.plain ? "start" : "center",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {message.message}
+      </span>
+      <Icon code={message.icon} color="white" />
+    </div>
+  );
+}
