@@ -187,7 +187,7 @@ describe("drawer", () => {
     expect(within(drawer).getByText("سارا احمدی")).toBeTruthy();
     expect(within(drawer).getByText("09120001122")).toBeTruthy();
     expect(drawer.querySelector("img")).toBeNull();
-    expect(drawer.textContent).toContain(String.fromCodePoint(58513));
+    expect(drawer.querySelector('[data-icon="58513"]')).not.toBeNull();
   });
 
   it("loads the profile image from the backend with the name as one path segment, and drops it on error", () => {

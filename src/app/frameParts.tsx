@@ -19,11 +19,16 @@ export function titleTextStyle(): CSSProperties {
   return { fontSize: scaledFontSize(10), fontWeight: 700 };
 }
 
-/** The glyph at Material icon code point `codePoint`. */
+// The frame's icons are named by the toolkit's icon code points; the bundled icon font places those
+// glyphs at other code points, so they are drawn through the font's ligature names.
+const ligatures: Readonly<Record<number, string>> = { 58332: "menu", 58513: "person" };
+
+/** The Material icon of code point `codePoint`. */
 export function Icon({ codePoint, size = 24, color }: { codePoint: number; size?: number; color?: string }) {
   return (
     <span
       aria-hidden="true"
+      data-icon={codePoint}
       style={{
         fontFamily: '"Material Icons"',
         fontSize: size,
@@ -31,12 +36,14 @@ export function Icon({ codePoint, size = 24, color }: { codePoint: number; size?
         width: size,
         height: size,
         display: "inline-block",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
         color,
         fontFeatureSettings: '"liga"',
         direction: "ltr",
       }}
     >
-      {String.fromCodePoint(codePoint)}
+      {ligatures[codePoint] ?? String.fromCodePoint(codePoint)}
     </span>
   );
 }
