@@ -102,7 +102,11 @@ export function IntroScreen() {
           ))}
         </div>
         <div style={{ height: 16 }} />
-        <PrimaryButton label="ورود" width={percentOfWidth(80)} onPressed={() => replaceRoute("/login")} />
+        <PrimaryButton
+          label="ورود"
+          style={{ width: percentOfWidth(80) }}
+          onPress={() => replaceRoute("/login")}
+        />
         <div style={{ height: percentOfHeight(10) }} />
       </div>
     </div>

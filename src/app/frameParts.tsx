@@ -1,23 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
-import { asset, scaledFontSize } from "../toolkit";
+import { asset } from "../toolkit";
 
-// Stand-ins for design-kit pieces the frame screens use, kept in one place.
+// The frame screens' small drawing helpers; colours and buttons come from the design kit.
 
-export const accentColor = 0xffffb004;
-export const darkGreyColor = 0xff303030;
-
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
-export function titleTextStyle(): CSSProperties {
-  return { fontSize: scaledFontSize(10), fontWeight: 700 };
-}
+export { accentColor, cssColor, darkGreyColor, PrimaryButton, titleTextStyle } from "../kit";
 
 // The frame's icons are named by the toolkit's icon code points; the bundled icon font places those
 // glyphs at other code points, so they are drawn through the font's ligature names.
@@ -45,39 +30,6 @@ export function Icon({ codePoint, size = 24, color }: { codePoint: number; size?
     >
       {ligatures[codePoint] ?? String.fromCodePoint(codePoint)}
     </span>
-  );
-}
-
-export function PrimaryButton({
-  onPressed,
-  label = "",
-  width,
-  children,
-}: {
-  onPressed?: () => void;
-  label?: string;
-  width?: number;
-  children?: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      disabled={!onPressed}
-      onClick={onPressed}
-      style={{
-        width,
-        background: cssColor(accentColor),
-        border: "none",
-        borderRadius: 10,
-        padding: "12px 0",
-        color: "white",
-        fontFamily: "inherit",
-        fontSize: scaledFontSize(10),
-        fontWeight: 700,
-      }}
-    >
-      {children ?? label}
-    </button>
   );
 }
 
