@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useRouteArguments, useTabStack } from "../toolkit";
+import { goBack, pushRoute, showDialog, showMessageBar, useRouteArguments, useTabStack } from "../toolkit";
 import { accentColor, cssColor } from "./frameParts";
 import { showApp, userRecord } from "./frameTesting";
 import { HomeMenuScreen } from "./HomeMenuScreen";
@@ -234,5 +234,43 @@ describe("home menu", () => {
   it("shows exactly seven tiles", () => {
     const app = showApp({ route: "/home" });
     expect(app.container.querySelectorAll("[data-hex]")).toHaveLength(7);
+  });
+});
+
+describe("dialogs and the message bar", () => {
+  it("the back action closes an open dialog before the drawer and the page", async () => {
+    const app = showApp({ route: "/home" });
+    act(() => {
+      pushRoute("/settings");
+    });
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showDialog(() => <p>a dialog</p>);
+    });
+    expect(screen.getByText("a dialog")).toBeTruthy();
+    act(() => {
+      goBack();
+    });
+    expect(screen.queryByText("a dialog")).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+    expect(app.names()).toEqual(["/home", "/settings"]);
+    act(() => {
+      goBack();
+    });
+    expect(app.names()).toEqual(["/home"]);
+  });
+
+  it("the back action closes a message bar and nothing else", () => {
+    const app = showApp({ route: "/home" });
+    act(() => {
+      pushRoute("/aboutus");
+      showMessageBar("saved");
+    });
+    expect(screen.getByRole("status").textContent).toBe("saved");
+    act(() => {
+      goBack();
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(app.names()).toEqual(["/home", "/aboutus"]);
   });
 });

@@ -4,6 +4,7 @@ import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
 import { UserRecord } from "../records";
 import {
+  AppOverlays,
   Navigator,
   NavigatorView,
   override,
@@ -106,7 +107,9 @@ export function showApp({
   const view = render(
     <ProviderScope container={container}>
       <div style={{ position: "relative", width: 390, height: 844 }}>
-        <NavigatorView navigator={navigator} />
+        <AppOverlays>
+          <NavigatorView navigator={navigator} />
+        </AppOverlays>
       </div>
     </ProviderScope>,
   );
