@@ -26,6 +26,15 @@ function Page({ name, toasts, overlay }: { name: string; toasts: ToastOverlay; o
   );
 }
 
+function Stack({ top, below, above }: { top: boolean; below: Overlay; above: Overlay }) {
+  return (
+    <>
+      <Page name="below" toasts={toasts} overlay={below} />
+      {top ? <Page name="above" toasts={toasts} overlay={above} /> : null}
+    </>
+  );
+}
+
 let clock: FakeClock;
 let toasts: ToastOverlay;
 
@@ -122,19 +131,11 @@ describe("binding", () => {
   it("shows over the most recently bound of two screens, and over the earlier one again when that one closes", () => {
     const below = new Overlay();
     const above = new Overlay();
-    function Stack({ top }: { top: boolean }) {
-      return (
-        <>
-          <Page name="below" toasts={toasts} overlay={below} />
-          {top ? <Page name="above" toasts={toasts} overlay={above} /> : null}
-        </>
-      );
-    }
-    const { rerender } = render(<Stack top />);
+    const { rerender } = render(<Stack top below={below} above={above} />);
     act(() => toasts.show(errorToast("x")));
     expect(within(screen.getByLabelText("above")).queryByRole("alert")).not.toBeNull();
     expect(within(screen.getByLabelText("below")).queryByRole("alert")).toBeNull();
-    rerender(<Stack top={false} />);
+    rerender(<Stack top={false} below={below} above={above} />);
     expect(text(within(screen.getByLabelText("below")).getByRole("alert"))).toBe("x");
   });
 
