@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../tools/dev-backend";
-import { devBackendFixture, fsFiles, sentText } from "../../tools/dev-backend/testing";
+import { devBackendFixture, sentText } from "../../tools/dev-backend/testing";
 import { MemorySecureStore } from "../device/memory";
+import { nodeFiles } from "../device/node";
 import { UserRecord } from "../records";
 import {
   emptyUserRecord,
@@ -34,7 +35,7 @@ beforeEach(() => {
     http: fx.http,
     baseUrl: fx.backend.url,
     tokens: new LoginTokenStore(secure),
-    files: fsFiles(),
+    files: nodeFiles(),
     box,
   });
 });
@@ -188,7 +189,7 @@ describe("UserNotifier against the backend", () => {
       kind: "refused",
     });
     expect(fx.backend.requests.length).toBe(before);
-    expect(await fsFiles().exists(missing)).toBe(false);
+    expect(await nodeFiles().exists(missing)).toBe(false);
   });
 
   it("keeps the record on log-out and drops only the token", async () => {

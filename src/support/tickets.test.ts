@@ -2,9 +2,10 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../tools/dev-backend";
-import { devBackendFixture, fsFiles } from "../../tools/dev-backend/testing";
+import { devBackendFixture } from "../../tools/dev-backend/testing";
 import { failureResult, LoginTokenStore, RequestError } from "../account";
 import { MemorySecureStore, MemoryStorage } from "../device/memory";
+import { nodeFiles } from "../device/node";
 import { SupportMessage, TicketRecord, TicketStatus, TicketType } from "../records";
 import { SupportMessageNotifier, TicketListNotifier } from "./index";
 
@@ -30,7 +31,7 @@ beforeEach(() => {
   const options = { http: fx.http, baseUrl: fx.backend.url, tokens: new LoginTokenStore(secure) };
   tickets = new TicketListNotifier([stored], {
     ...options,
-    files: fsFiles(),
+    files: nodeFiles(),
     storage: new MemoryStorage(fx.dir, fx.dir),
   });
   messages = new SupportMessageNotifier([], options);

@@ -1,9 +1,9 @@
 // Test fixture: a development backend on a free loopback port with the app's node HTTP client aimed at it.
-import { access, mkdir, mkdtemp, open, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
-import type { Files, Http } from "../../src/device";
+import type { Http } from "../../src/device";
 import { nodeHttp } from "../../src/device/node";
 import { type DevBackend, startDevBackend } from "./server";
 
@@ -42,36 +42,4 @@ export function devBackendFixture(): BackendFixture {
 /** The JSON body of a recorded request as sent, for checking member order. */
 export function sentText(backend: DevBackend): string {
   return backend.lastRequest()?.text() ?? "";
-}
-
-/** The parts of Files that reading a picture needs, on the real file system. */
-export function fsFiles(): Files {
-  const unsupported = (op: string) => () => Promise.reject(new Error(`fsFiles has no ${op}`));
-  return {
-    exists: (path) =>
-      access(path).then(
-        () => true,
-        () => false,
-      ),
-    open: async (path) => {
-      const handle = await open(path, "a+");
-      return {
-        length: async () => (await handle.stat()).size,
-        close: () => handle.close(),
-        read: unsupported("read"),
-        write: unsupported("write"),
-        truncate: unsupported("truncate"),
-        sync: unsupported("sync"),
-      };
-    },
-    readFile: async (path) => new Uint8Array(await readFile(path)),
-    writeFile: (path, bytes) => writeFile(path, bytes),
-    remove: (path) => rm(path, { force: true }),
-    rename: (from, to) => rename(from, to),
-    mkdir: async (path) => {
-      await mkdir(path, { recursive: true });
-    },
-    list: (path) => readdir(path),
-    lock: unsupported("lock"),
-  };
 }
