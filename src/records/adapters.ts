@@ -11,7 +11,7 @@
 // An enumeration is written as one byte, its value's position; a byte past the last position reads as the
 // first value.
 
-import { type BinaryReader, type BinaryWriter, Real, type TypeAdapter, ValueTypeError } from "../store/types";
+import { type BinaryReader, type BinaryWriter, Real, type TypeAdapter, ValueTypeError } from "../store";
 import {
   ApiaryUsage,
   type Enumeration,

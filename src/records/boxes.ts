@@ -1,5 +1,9 @@
 // The app's boxes, by the names their files are made from.
 
+import { deviceProvider } from "../device";
+import { BoxStore } from "../store";
+import { provider } from "../toolkit";
+
 export const apiariesBoxName = "apiaries";
 export const hivesBoxName = "hives";
 export const ticketsBoxName = "tickets";
@@ -20,3 +24,9 @@ export const appBoxNames = [
   fileRequestsBoxName,
   boardFilesBoxName,
 ] as const;
+
+/** The app's one box store over the device's files; start-up sets its home and registers the adapters. */
+export const boxStoreProvider = provider(
+  (ref) => new BoxStore(ref.watch(deviceProvider).files),
+  "boxStoreProvider",
+);

@@ -22,7 +22,7 @@ import {
   TicketType,
 } from "./enums";
 import { DateTextFormatError, RecordFormatError } from "./errors";
-import { inTimeZone } from "./testZone";
+import { inTimeZone } from "./testing";
 
 function fixedClock(now: number): Clock {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TicketStatus, TicketType } from "./enums";
 import { MemberTypeError, RecordFormatError, TimestampFormatError } from "./errors";
 import { SupportMessage, TicketMessage, TicketRecord, UserRecord } from "./records";
-import { inTimeZone } from "./testZone";
+import { inTimeZone } from "./testing";
 import { displayDateText, displayTimeText } from "./timestamps";
 
 const sent = "2023-10-01T20:45:00.000Z";

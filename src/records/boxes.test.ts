@@ -1,0 +1,118 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { deviceProvider } from "../device";
+import { memoryDevice } from "../device/memory";
+import { nodeFiles } from "../device/node";
+import { BoxStore, Real } from "../store";
+import { override, ProviderContainer, provider } from "../toolkit";
+import { registerAppAdapters } from "./adapters";
+import { boxStoreProvider, hivesBoxName, supportMessagesBoxName } from "./boxes";
+import {
+  HiveDayLog,
+  HiveLogItem,
+  HiveRecord,
+  SupportMessage,
+  type ValueSelectionQuestion,
+  VisitRecord,
+} from "./records";
+import { sampleHive } from "./testing";
+
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+async function storeIn(dir: string): Promise<BoxStore> {
+  const store = new BoxStore(nodeFiles());
+  await store.init(dir);
+  registerAppAdapters(store);
+  return store;
+}
+
+describe("records in a box", () => {
+  it("come back exactly after the box is closed and opened again", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "records-box-"));
+    dirs.push(dir);
+    const first = await storeIn(dir);
+    const hives = await first.openBox(hivesBoxName, HiveRecord);
+    const hive = sampleHive();
+    const key = await hives.add(hive);
+    const second = sampleHive();
+    second.id = "other";
+    second.dayLogs = [];
+    await hives.add(second);
+    await first.close();
+
+    const reopened = await storeIn(dir);
+    const box = await reopened.openBox(hivesBoxName, HiveRecord);
+    const read = box.get(key)!;
+    expect(read).toEqual(hive);
+    expect(box.values.map((h) => h.id)).toEqual([hive.id, "other"]);
+
+    expect(read).toBeInstanceOf(HiveRecord);
+    expect(read.dayLogs[0]).toBeInstanceOf(HiveDayLog);
+    expect(read.dayLogs[0]!.items[0]).toBeInstanceOf(HiveLogItem);
+    expect(read.visits[0]).toBeInstanceOf(VisitRecord);
+    expect(read.visits[0]!.questions!.map((q) => q.constructor.name)).toEqual([
+      "TwoOptionsQuestion",
+      "MultipleOptionsQuestion",
+      "RangeQuestion",
+      "ValueSelectionQuestion",
+      "TextFieldQuestion",
+    ]);
+    // Integers stay integers and reals stay reals.
+    expect((read.visits[0]!.questions![3] as ValueSelectionQuestion).startValue).toBe(3);
+    const answers = read.visits[0]!.answers!.map((a) => a.get("answer"));
+    expect(answers[3]).toBe(8);
+    expect(answers[2]).toEqual(new Real(0.75));
+    expect(read.visits[1]!.answers![0]!.get("answer")).toEqual(new Real(2));
+    expect(read.longitude).toBe(51.404343);
+    expect(read.dayLogs[0]!.items[1]!.value).toBe(true);
+    await reopened.close();
+  });
+
+  it("read back in a separate copy per hive when one visit was shared", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "records-box-"));
+    dirs.push(dir);
+    const first = await storeIn(dir);
+    const hives = await first.openBox(hivesBoxName, HiveRecord);
+    const a = sampleHive();
+    const b = sampleHive();
+    b.visits = [a.visits[0]!];
+    await hives.add(a);
+    await hives.add(b);
+    await first.close();
+    const reopened = await storeIn(dir);
+    const [readA, readB] = (await reopened.openBox(hivesBoxName, HiveRecord)).values;
+    expect(readA!.visits[0]).toEqual(readB!.visits[0]);
+    expect(readA!.visits[0]).not.toBe(readB!.visits[0]);
+    await reopened.close();
+  });
+
+  it("keep a support message box under its lower-case file name", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "records-box-"));
+    dirs.push(dir);
+    const store = await storeIn(dir);
+    const box = await store.openBox(supportMessagesBoxName, SupportMessage);
+    await box.put(0, new SupportMessage({ id: "s", message: "m", date: "d", time: "t" }));
+    await store.close();
+    expect((await readdir(dir)).filter((name) => name.startsWith("supportmessages"))).toHaveLength(1);
+  });
+});
+
+describe("boxStoreProvider", () => {
+  it("makes one store over the device's files", () => {
+    const files = nodeFiles();
+    const container = new ProviderContainer([
+      override(
+        deviceProvider,
+        provider(() => memoryDevice({ files })),
+      ),
+    ]);
+    const store = container.read(boxStoreProvider);
+    expect(store).toBeInstanceOf(BoxStore);
+    expect(container.read(boxStoreProvider)).toBe(store);
+  });
+});
