@@ -1,7 +1,10 @@
 export * from "./adapters";
+export { ApiaryListNotifier, apiariesBoxProvider, apiaryListProvider } from "./apiaryList";
 export * from "./boxes";
 export * from "./dates";
 export * from "./enums";
 export * from "./errors";
+export { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 export * from "./records";
+export { SelectedHivesNotifier, selectedHivesProvider } from "./selectedHives";
 export * from "./timestamps";

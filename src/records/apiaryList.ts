@@ -1,0 +1,97 @@
+import { Notifier, notifierProvider, provider } from "../toolkit";
+import { apiariesBoxName, boxStoreProvider } from "./boxes";
+import { BoxWrites, hiveListProvider, hivesBoxProvider, type RecordBox } from "./hiveList";
+import { ApiaryRecord, type HiveRecord } from "./records";
+
+function findById<T extends { id: string }>(list: readonly T[], id: string): number {
+  return list.findIndex((entry) => entry.id === id);
+}
+
+/** The state holder of every apiary of box "apiaries", and that box's only writer. */
+export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
+  readonly #apiaries: RecordBox<ApiaryRecord>;
+  readonly #hives: RecordBox<HiveRecord>;
+  readonly #hivesDeleted: (apiaryId: string) => void;
+  readonly #writes = new BoxWrites("apiary list");
+
+  /** `hivesDeleted` hears of each deleted apiary once its hives are gone from box "hives". */
+  constructor(
+    apiaries: RecordBox<ApiaryRecord>,
+    hives: RecordBox<HiveRecord>,
+    hivesDeleted: (apiaryId: string) => void = () => {},
+  ) {
+    super([...apiaries.values]);
+    this.#apiaries = apiaries;
+    this.#hives = hives;
+    this.#hivesDeleted = hivesDeleted;
+  }
+
+  #writeAt(apiary: ApiaryRecord): void {
+    this.#writes.hand(`replacing apiary ${apiary.id}`, () => {
+      const position = findById(this.#apiaries.values, apiary.id);
+      if (position < 0) {
+        console.warn(`apiary list: apiary ${apiary.id} not written, the box does not hold it`);
+        return Promise.resolve();
+      }
+      return this.#apiaries.putAt(position, apiary);
+    });
+  }
+
+  replaceApiary(apiary: ApiaryRecord): void {
+    const index = findById(this.state, apiary.id);
+    if (index < 0) {
+      console.warn(`apiary list: replaceApiary for apiary ${apiary.id}, which the list does not hold`);
+      return;
+    }
+    const next = [...this.state];
+    next[index] = apiary;
+    this.state = next;
+    this.#writeAt(apiary);
+  }
+
+  addApiary(apiary: ApiaryRecord): void {
+    this.state = [...this.state, apiary];
+    this.#writes.hand(`adding apiary ${apiary.id}`, () => this.#apiaries.add(apiary));
+  }
+
+  /** Deletes the apiary and, in one write, every hive of box "hives" that belongs to it. */
+  deleteApiary(id: string): void {
+    this.state = this.state.filter((apiary) => apiary.id !== id);
+    this.#writes.hand(`deleting apiary ${id}`, () => {
+      const position = findById(this.#apiaries.values, id);
+      if (position < 0) {
+        console.warn(`apiary list: deleting apiary ${id}, which the box does not hold; nothing written`);
+        return Promise.resolve();
+      }
+      return this.#apiaries.deleteAt(position);
+    });
+    this.#writes.hand(`deleting the hives of apiary ${id}`, () => {
+      const keys = this.#hives.keys.filter((key) => this.#hives.get(key)?.apiaryId === id);
+      return keys.length > 0 ? this.#hives.deleteAll(keys) : Promise.resolve();
+    });
+    try {
+      this.#hivesDeleted(id);
+    } catch (error) {
+      console.error(`apiary list: dropping the hives of apiary ${id} from the hive list failed`, error);
+    }
+  }
+
+  /** Resolves once every box write handed so far has finished (tests, orderly shutdown). */
+  whenWritten(): Promise<void> {
+    return this.#writes.settled();
+  }
+}
+
+/** Box "apiaries" itself; the apiary form counts its entries for a default name. */
+export const apiariesBoxProvider = provider(
+  (ref) => ref.watch(boxStoreProvider).box(apiariesBoxName, ApiaryRecord),
+  "apiariesBoxProvider",
+);
+
+export const apiaryListProvider = notifierProvider(
+  (ref) =>
+    new ApiaryListNotifier(ref.watch(apiariesBoxProvider), ref.watch(hivesBoxProvider), (apiaryId) =>
+      ref.read(hiveListProvider.notifier).dropApiaryHives(apiaryId),
+    ),
+  "apiaryListProvider",
+);
