@@ -17,6 +17,7 @@ export {
 } from "./client";
 export { LoadingNotifier, loadingProvider } from "./loading";
 export { ProfilePictureFile } from "./picture";
+export { apiBaseUrlProvider, loginTokenStoreProvider, userBoxProvider, userProvider } from "./providers";
 export { LoginTokenStore } from "./token";
 export {
   emptyUserRecord,

@@ -1,0 +1,36 @@
+import { deviceProvider } from "../device";
+import { boxStoreProvider, UserRecord, userBoxName } from "../records";
+import { notifierProvider, provider } from "../toolkit";
+import { LoginTokenStore } from "./token";
+import { emptyUserRecord, UserNotifier, userBoxKey } from "./user";
+
+/** The backend's base address, from the device's settings. */
+export const apiBaseUrlProvider = provider(
+  (ref) => ref.watch(deviceProvider).settings.apiBaseUrl,
+  "apiBaseUrlProvider",
+);
+
+/** The login token in the device's secure store. */
+export const loginTokenStoreProvider = provider(
+  (ref) => new LoginTokenStore(ref.watch(deviceProvider).secureStore),
+  "loginTokenStoreProvider",
+);
+
+/** Box "user", whose only entry is the signed-in user under "user". */
+export const userBoxProvider = provider(
+  (ref) => ref.watch(boxStoreProvider).box(userBoxName, UserRecord),
+  "userBoxProvider",
+);
+
+/** The app's one user holder, made from the stored user, or an empty one when none is stored. */
+export const userProvider = notifierProvider((ref) => {
+  const device = ref.watch(deviceProvider);
+  const box = ref.watch(userBoxProvider);
+  return new UserNotifier(box.get(userBoxKey) ?? emptyUserRecord(), {
+    http: device.http,
+    baseUrl: ref.watch(apiBaseUrlProvider),
+    tokens: ref.watch(loginTokenStoreProvider),
+    files: device.files,
+    box,
+  });
+}, "userProvider");
