@@ -48,16 +48,16 @@ function findById<T extends { id: string }>(list: readonly T[], id: string): num
   return list.findIndex((entry) => entry.id === id);
 }
 
-/** Year, month and day as one comparable integer (months and days stay below 100). */
-function dayNumber(year: number, month: number, day: number): number {
-  return year * 10000 + month * 100 + day;
+/** The parsed year, month and day as one key, so "1402/07/09" and "1402/7/9" are the same day. */
+function dayKey(year: number, month: number, day: number): string {
+  return `${year}/${month}/${day}`;
 }
 
 /** A stored date that does not parse matches no day rather than breaking the screen that asked. */
-function storedDayNumber(text: string): number | undefined {
+function storedDayKey(text: string): string | undefined {
   try {
     const { year, month, day } = parseDateText(text);
-    return dayNumber(year, month, day);
+    return dayKey(year, month, day);
   } catch {
     return undefined;
   }
@@ -146,23 +146,23 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
       throw new DateTextFormatError(`not a Jalali calendar day: ${JSON.stringify(firstDay)}`);
     }
     const start = j2d(year, month, day);
-    const window = new Set<number>();
+    const window = new Set<string>();
     for (let offset = 0; offset < 7; offset++) {
       const { jy, jm, jd } = d2j(start + offset);
-      window.add(dayNumber(jy, jm, jd));
+      window.add(dayKey(jy, jm, jd));
     }
     const logs = this.#hive(id)?.dayLogs ?? [];
     return logs.filter((log) => {
-      const n = storedDayNumber(log.date);
-      return n !== undefined && window.has(n);
+      const key = storedDayKey(log.date);
+      return key !== undefined && window.has(key);
     });
   }
 
   /** The hive's day log of that date, matched by the parsed date and never by the day log's id. */
   dayLogOn(id: string, date: string): HiveDayLog | undefined {
     const { year, month, day } = parseDateText(date);
-    const wanted = dayNumber(year, month, day);
-    return this.#hive(id)?.dayLogs.find((log) => storedDayNumber(log.date) === wanted);
+    const wanted = dayKey(year, month, day);
+    return this.#hive(id)?.dayLogs.find((log) => storedDayKey(log.date) === wanted);
   }
 
   /** Adds the item to today's day log; an item of the same kind already there is replaced in place. */
