@@ -12,6 +12,19 @@ export {
 } from "./MainTabsScreen";
 export { PageFrame, type PageFrameProps, ScaffoldKey } from "./PageFrame";
 export { PlaceholderScreen } from "./PlaceholderScreen";
+export { appInScope, appTitle, PhoneFrame, RootApp, RootAppState, useAppTheme } from "./RootApp";
 export { initialRoute, routeTable } from "./routes";
 export { SignupSuccessScreen } from "./SignupSuccessScreen";
 export { firstRunKey, SplashScreen, type StartSources, startSources } from "./SplashScreen";
+export {
+  ensureAppBinding,
+  initBoxStore,
+  main,
+  type RenderTarget,
+  type StartedApp,
+  StartupFailure,
+  startApp,
+  startupBoxes,
+  startupFailedMessage,
+} from "./startup";
+export { type AppTheme, appTheme, type BaseTheme, baseTheme, rootSystemBarStyle } from "./theme";

@@ -7,51 +7,8 @@ import { WebSocket } from "ws";
 import { type Files, LockHeldError } from "../device";
 import { type BridgeDevice, connectBridge } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
-import { nodeHttp, nodeStorage, nodeTcp } from "../device/node";
+import { nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
 import { type RunningHost, startHost } from "./server";
-
-/** Enough of a Files on node:fs for the bridge's tests. */
-export function plainFiles(): Files {
-  return {
-    async open(path) {
-      const handle = await open(path, "a+").then(async (h) => {
-        await h.close();
-        return open(path, "r+");
-      });
-      return {
-        length: async () => (await handle.stat()).size,
-        read: async (offset, length) => {
-          const buffer = new Uint8Array(length);
-          const { bytesRead } = await handle.read(buffer, 0, length, offset);
-          return buffer.subarray(0, bytesRead);
-        },
-        write: async (offset, bytes) => void (await handle.write(bytes, 0, bytes.length, offset)),
-        truncate: (length) => handle.truncate(length),
-        sync: () => handle.sync(),
-        close: () => handle.close(),
-      };
-    },
-    readFile: async (path) => new Uint8Array(await readFile(path)),
-    writeFile: (path, bytes) => writeFile(path, bytes),
-    exists: (path) =>
-      stat(path).then(
-        () => true,
-        () => false,
-      ),
-    remove: (path) => rm(path, { force: true }),
-    rename: (from, to) => rename(from, to),
-    mkdir: async (path) => void (await mkdir(path, { recursive: true })),
-    list: (path) => readdir(path),
-    async lock(path) {
-      try {
-        await writeFile(path, String(process.pid), { flag: "wx" });
-      } catch {
-        throw new LockHeldError(`held: ${path}`);
-      }
-      return { release: () => rm(path, { force: true }) };
-    },
-  };
-}
 
 export interface TestHost {
   host: RunningHost;
@@ -72,7 +29,7 @@ export async function startTestHost(options: { backend?: string } = {}): Promise
   const backend = options.backend ?? "http://127.0.0.1:9";
   const device = memoryDevice({
     settings: { apiBaseUrl: backend },
-    files: plainFiles(),
+    files: nodeFiles(),
   });
   const storage = nodeStorage({ dataDir, downloadDir: join(dataDir, "downloads") });
   const host = await startHost({

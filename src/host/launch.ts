@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Files } from "../device";
-import { nodeDevice } from "../device/node";
+import { nodeDevice, nodeFiles } from "../device/node";
 import { PathJail } from "./jail";
 import { type RunningHost, startHost } from "./server";
 
@@ -17,13 +17,6 @@ export interface LaunchOptions {
   files?: Files;
 }
 
-async function hostFiles(): Promise<Files> {
-  // Loaded by name until the files module is part of device/node's face.
-  const name = "../device/node/files.ts";
-  const module = (await import(name)) as { nodeFiles: () => Files };
-  return module.nodeFiles();
-}
-
 /** The host over the real Node facilities, with its data directory. */
 export async function launchHost(options: LaunchOptions): Promise<RunningHost> {
   if (!existsSync(join(options.distDir, "index.html"))) {
@@ -33,7 +26,7 @@ export async function launchHost(options: LaunchOptions): Promise<RunningHost> {
   let jail: PathJail | undefined;
   const device = await nodeDevice({
     ...options,
-    files: options.files ?? (await hostFiles()),
+    files: options.files ?? nodeFiles(),
     resolveFilePath: async (path) => {
       if (!jail) throw new Error("host not started");
       return jail.resolve(path);

@@ -196,6 +196,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
       return;
     }
+    if (pathname === "/favicon.ico" && !(await stat(asset).catch(() => null))) {
+      res.writeHead(204).end();
+      return;
+    }
     await sendFile(req, res, asset, { "cache-control": "no-cache" });
   }
 

@@ -1,6 +1,7 @@
-import type { Device, Files, Storage } from "../types";
+import type { Device, Storage } from "../types";
 import { FakeClock } from "./clock";
 import { MemoryConnectivity } from "./connectivity";
+import { MemoryFiles } from "./files";
 import { MemoryHttp } from "./http";
 import { MemoryChrome, MemoryTcp, MemoryWifi } from "./radio";
 import { MemoryPreferences, MemorySecureStore } from "./stores";
@@ -20,10 +21,6 @@ export class MemoryStorage implements Storage {
   }
 }
 
-const noFiles: Files = new Proxy({} as Files, {
-  get: (_target, op) => () => Promise.reject(new Error(`memoryDevice was given no files (${String(op)})`)),
-});
-
 /** A whole Device of fakes; each part is reachable by its own type for switches and scripts. */
 export interface MemoryDevice extends Device {
   storage: MemoryStorage;
@@ -42,7 +39,7 @@ type Overrides = { [K in keyof MemoryDevice]?: MemoryDevice[K] };
 export function memoryDevice(overrides: Overrides = {}): MemoryDevice {
   return {
     settings: { apiBaseUrl: "http://127.0.0.1:3000" },
-    files: noFiles,
+    files: new MemoryFiles(),
     storage: new MemoryStorage(),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),

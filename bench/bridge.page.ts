@@ -1,0 +1,50 @@
+// The page side of bench/bridge.bench.ts: opens the seven boxes through the bridge and gives the times.
+import { connectBridge } from "../src/device/bridge";
+import {
+  ApiaryRecord,
+  BoardFileRecord,
+  FileRequestRecord,
+  HiveRecord,
+  registerAppAdapters,
+  SupportMessage,
+  TicketRecord,
+  UserRecord,
+} from "../src/records";
+import { BoxStore } from "../src/store";
+
+const boxes = [
+  ["apiaries", ApiaryRecord],
+  ["hives", HiveRecord],
+  ["tickets", TicketRecord],
+  ["user", UserRecord],
+  ["supportMessages", SupportMessage],
+  ["filerequestsdata", FileRequestRecord],
+  ["boarddownloadedfiles", BoardFileRecord],
+] as const;
+
+declare global {
+  interface Window {
+    openBoxes(rounds: number): Promise<{ times: number[]; hives: number }>;
+  }
+}
+
+window.openBoxes = async (rounds) => {
+  const device = await connectBridge(`ws://${location.host}/bridge`);
+  const documents = await device.storage.documentsDirectory();
+  const times: number[] = [];
+  let hives = 0;
+  for (let round = 0; round < rounds; round++) {
+    const store = new BoxStore(device.files);
+    await store.init(documents);
+    registerAppAdapters(store);
+    const t0 = performance.now();
+    for (const [name, type] of boxes) {
+      const box = await store.openBox<InstanceType<typeof type>>(name, type);
+      if (name === "hives") hives = box.length;
+    }
+    times.push(performance.now() - t0);
+    await store.close();
+  }
+  device.close();
+  return { times, hives };
+};

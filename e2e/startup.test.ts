@@ -1,0 +1,98 @@
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { crc32 } from "../src/store";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+
+const boxFiles = [
+  "apiaries.box",
+  "boarddownloadedfiles.box",
+  "filerequestsdata.box",
+  "graphqlclientstore.box",
+  "hives.box",
+  "supportmessages.box",
+  "tickets.box",
+  "user.box",
+];
+
+let browser: Browser;
+const hosts: HostUnderTest[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  for (const host of hosts) await host.dispose();
+});
+
+async function start(dataDir?: string): Promise<HostUnderTest> {
+  const host = await startHost({ dataDir, env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9" } });
+  hosts.push(host);
+  return host;
+}
+
+/** One frame (integer key 0) whose value has a tag byte no adapter is registered under. */
+function frameWithUnknownTag(): Uint8Array {
+  const body = [0, 0, 0, 0, 0, 0, 0, 0, 32 + 200, 1, 2, 3];
+  const bytes = new Uint8Array(body.length + 4);
+  bytes.set(body);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  view.setUint32(body.length, crc32(bytes, 0, body.length), true);
+  return bytes;
+}
+
+describe("start-up in the browser", () => {
+  it("creates the eight box files before the splash shows, and a second start reads them back", async () => {
+    const first = await start();
+    const app = await openApp(browser, first);
+    await app.page.locator('[data-route="/splash"]').waitFor({ state: "attached" });
+    expect((await readdir(first.documentsDir)).filter((f) => f.endsWith(".box")).sort()).toEqual(boxFiles);
+    expect(await app.page.title()).toBe("Favona");
+    expect(await app.page.locator("[data-app-root]").getAttribute("dir")).toBe("rtl");
+    await screenshot(app.page, "startup-splash");
+    await app.context.close();
+    await first.stop();
+    const before = await Promise.all(boxFiles.map((f) => readFile(join(first.documentsDir, f))));
+
+    const second = await start(first.dataDir);
+    const again = await openApp(browser, second);
+    await again.page.locator('[data-route="/splash"]').waitFor({ state: "attached" });
+    expect(again.console.filter((line) => line.startsWith("error"))).toEqual([]);
+    const after = await Promise.all(boxFiles.map((f) => readFile(join(first.documentsDir, f))));
+    expect(after).toEqual(before);
+    await again.context.close();
+    await second.stop();
+  });
+
+  it("shows the start-up failure on a box it cannot read and leaves the file byte for byte", async () => {
+    const host = await start();
+    const bad = frameWithUnknownTag();
+    await mkdir(host.documentsDir, { recursive: true });
+    await writeFile(join(host.documentsDir, "hives.box"), bad);
+    const app = await openApp(browser, host);
+    await app.page.getByText("برنامه اجرا نشد").waitFor();
+    expect(await app.page.locator('[data-route="/splash"]').count()).toBe(0);
+    expect(app.console.some((line) => line.startsWith("error") && /start-up failed/.test(line))).toBe(true);
+    expect(new Uint8Array(await readFile(join(host.documentsDir, "hives.box")))).toEqual(bad);
+    await screenshot(app.page, "startup-failure");
+    await app.context.close();
+    await host.stop();
+  });
+
+  it.each([
+    ["a wide window shows a phone-sized frame", { width: 1280, height: 900 }, { width: 390, height: 844 }],
+    ["a narrow window is filled", { width: 360, height: 700 }, { width: 360, height: 700 }],
+  ])("%s", async (_name, viewport, expected) => {
+    const host = await start();
+    const app = await openApp(browser, host, viewport);
+    const root = app.page.locator("[data-app-root]");
+    await root.waitFor();
+    const box = await root.boundingBox();
+    expect({ width: box?.width, height: box?.height }).toEqual(expected);
+    await app.context.close();
+    await host.stop();
+  });
+});

@@ -1,0 +1,1 @@
+export { type MapMarker, MapMarkerController } from "./mapMarkers";
