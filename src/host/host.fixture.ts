@@ -1,10 +1,9 @@
-// Test fixture: a host over a temporary data directory with plain fs files and memory fakes, and a
+// Test fixture: a host over a temporary data directory with the host's files and memory fakes, and a
 // bridge client in Node that presents the page's cookie and Origin.
-import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { type Files, LockHeldError } from "../device";
 import { type BridgeDevice, connectBridge } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
