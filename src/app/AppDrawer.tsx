@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { profileImageUrl } from "../account";
+import { profileImageUrl, userProvider } from "../account";
 import { deviceProvider } from "../device";
 import {
   currentRouteName,
@@ -11,7 +11,6 @@ import {
   useRead,
   useWatch,
 } from "../toolkit";
-import { userProvider } from "./accountLink";
 import { accentColor, cssColor, Icon, TintedIcon, tapArea, titleTextStyle } from "./frameParts";
 
 export type DrawerItem = "خانه" | "زنبورستان" | "پشتیبانی" | "تازه ها" | "آموزش" | "درباره ما" | "تنظیمات";

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { selectedHivesProvider } from "../records";
 import {
   type ProviderContainer,
   pushRoute,
@@ -9,7 +10,6 @@ import {
 } from "../toolkit";
 import { AppDrawer } from "./AppDrawer";
 import { Icon, TintedIcon } from "./frameParts";
-import { clearSelectedHives } from "./selection";
 
 /** Opens and closes the side drawer of the frame it is given to. */
 export class ScaffoldKey {
@@ -173,6 +173,6 @@ PageFrame.openDrawer = (key: ScaffoldKey): void => {
 
 /** Clears the hive selection, then opens the notifications with the frame's tab controller. */
 PageFrame.openNotifications = (container: ProviderContainer, tabController: TabController | null): void => {
-  clearSelectedHives(container);
+  container.read(selectedHivesProvider.notifier).clear();
   pushRoute("/notifications", tabController ?? undefined);
 };

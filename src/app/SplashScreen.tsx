@@ -1,9 +1,9 @@
 import { useEffect } from "react";
+import { userProvider } from "../account";
 import type { Preferences } from "../device";
 import { deviceProvider } from "../device";
 import type { UserRecord } from "../records";
 import { asset, type ProviderContainer, replaceRoute, resetToRoute, useContainer } from "../toolkit";
-import { userProvider } from "./accountLink";
 
 /** What the start-up decision reads. */
 export interface StartSources {

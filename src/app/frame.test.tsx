@@ -1,6 +1,15 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { goBack, pushRoute, showDialog, showMessageBar, useRouteArguments, useTabStack } from "../toolkit";
+import { type HiveRecord, selectedHivesProvider } from "../records";
+import {
+  goBack,
+  pushRoute,
+  showDialog,
+  showMessageBar,
+  TabController,
+  useRouteArguments,
+  useTabStack,
+} from "../toolkit";
 import { accentColor, cssColor } from "./frameParts";
 import { showApp, userRecord } from "./frameTesting";
 import { HomeMenuScreen } from "./HomeMenuScreen";
@@ -272,5 +281,30 @@ describe("dialogs and the message bar", () => {
     });
     expect(screen.queryByRole("status")).toBeNull();
     expect(app.names()).toEqual(["/home", "/aboutus"]);
+  });
+});
+
+describe("page frame", () => {
+  it("the notification button clears the hive selection, then opens the notifications with the tab controller", () => {
+    const app = showApp({ route: "/tabs", argument: 3 });
+    const selection = app.providers.read(selectedHivesProvider.notifier);
+    selection.add({ id: "h1" } as HiveRecord);
+    selection.add({ id: "h2" } as HiveRecord);
+    const seen: number[] = [];
+    selection.subscribe((hives) => seen.push(hives.length));
+    fireEvent.click(visible(screen.getAllByRole("button", { name: "اعلان ها" })));
+    expect(selection.state).toEqual([]);
+    expect(seen).toEqual([0]);
+    expect(app.names()).toEqual(["/tabs", "/notifications"]);
+    const controller = app.navigator.top.arguments as TabController;
+    expect(controller).toBeInstanceOf(TabController);
+    expect(controller.index).toBe(3);
+  });
+
+  it("on the home menu the notifications open without a tab controller", () => {
+    const app = showApp({ route: "/home" });
+    fireEvent.click(screen.getByRole("button", { name: "اعلان ها" }));
+    expect(app.names()).toEqual(["/home", "/notifications"]);
+    expect(app.navigator.top.arguments).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { emptyUserRecord, LoginTokenStore, UserNotifier } from "../account";
+import { emptyUserRecord, LoginTokenStore, UserNotifier, userProvider } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
 import { UserRecord } from "../records";
@@ -13,7 +13,6 @@ import {
   provider,
   setScreenSize,
 } from "../toolkit";
-import { userProvider } from "./accountLink";
 import { routeTable } from "./routes";
 
 // A small device for the frame's screen tests: preferences and secure store in maps, the system clock
