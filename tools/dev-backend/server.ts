@@ -83,7 +83,7 @@ export interface DevBackend {
   readonly url: string;
   readonly port: number;
   stop(): Promise<void>;
-  /** Every request received, oldest first. */
+  /** The requests received, oldest first (the latest 200). */
   readonly requests: readonly RecordedRequest[];
   lastRequest(): RecordedRequest | undefined;
   /** Queues a fault for the next request (one fault per request, in order). */
@@ -109,6 +109,8 @@ export interface DevBackend {
 
 const loopbackHosts = new Set(["127.0.0.1", "::1", "localhost"]);
 const maxBodyBytes = 10 * 1024 * 1024;
+// Only the latest requests are kept, so a long session does not keep every upload in memory.
+const keptRequests = 200;
 
 class HttpFailure extends Error {
   constructor(
@@ -433,6 +435,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       body,
       text: () => body.toString("utf8"),
     });
+    if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
     const fault = faults.shift();
     if (fault && "reset" in fault) {
       req.socket.destroy();
