@@ -50,7 +50,10 @@ import {
   VisitRecord,
 } from "./records";
 
-/** How one field is written and which stored values it accepts back (undefined: the wrong kind). */
+/**
+ * How one field is written and which stored values it accepts back (undefined: the wrong kind). Lists the
+ * reader gives are fresh arrays, so they are kept rather than copied.
+ */
 interface FieldKind<V> {
   readonly label: string;
   write(writer: BinaryWriter, value: V): void;
@@ -90,7 +93,7 @@ const anyValue: FieldKind<unknown> = {
 const texts: FieldKind<string[]> = {
   label: "a list of texts",
   write: (w, v) => w.writeStringList(v),
-  accept: (v) => (Array.isArray(v) && v.every((x) => typeof x === "string") ? [...v] : undefined),
+  accept: (v) => (Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined),
 };
 
 const integers: FieldKind<number[]> = {
@@ -125,7 +128,7 @@ function listOf<V>(label: string, isItem: (x: unknown) => x is V): FieldKind<V[]
   return {
     label: `a list of ${label}`,
     write: (w, v) => w.writeList(v),
-    accept: (v) => (Array.isArray(v) && v.every(isItem) ? [...v] : undefined),
+    accept: (v) => (Array.isArray(v) && v.every(isItem) ? v : undefined),
   };
 }
 
@@ -174,22 +177,25 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 
   read(reader: BinaryReader): T {
     const count = reader.readByte();
-    const table = new Map<number, unknown>();
+    const size = this.#fields.length;
+    // Slots by index; an index the record does not have is read and dropped.
+    const stored: unknown[] = new Array(size).fill(null);
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      table.set(index, reader.read());
+      const value = reader.read();
+      if (index < size) stored[index] = value;
     }
     const fields: Record<string, unknown> = {};
-    this.#fields.forEach(([name, kind], index) => {
-      const stored = table.has(index) ? table.get(index) : null;
-      const value = kind.accept(stored);
+    for (let index = 0; index < size; index++) {
+      const [name, kind] = this.#fields[index]!;
+      const value = kind.accept(stored[index]);
       if (value === undefined) {
         throw new ValueTypeError(
-          `${this.type.name} field ${index} (${name}): expected ${kind.label}, got ${describe(stored)}`,
+          `${this.type.name} field ${index} (${name}): expected ${kind.label}, got ${describe(stored[index])}`,
         );
       }
       fields[name] = value;
-    });
+    }
     return new this.type(fields as never);
   }
 }

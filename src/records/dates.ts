@@ -1,5 +1,5 @@
 import { toJalaali } from "jalaali-js";
-import { type Clock, systemClock } from "../device";
+import type { Clock } from "../device";
 import { DateTextFormatError } from "./errors";
 
 export interface JalaliDateTime {
@@ -16,8 +16,11 @@ export function newRecordId(): string {
   return globalThis.crypto.randomUUID();
 }
 
+// The system's own time by default; a type-only import keeps this module free of the provider machinery.
+const systemNow: Pick<Clock, "now"> = { now: () => Date.now() };
+
 /** The device's local date and time now, in the Jalali calendar. */
-export function jalaliToday(clock: Clock = systemClock): JalaliDateTime {
+export function jalaliToday(clock: Pick<Clock, "now"> = systemNow): JalaliDateTime {
   const now = new Date(clock.now());
   const { jy, jm, jd } = toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
   return {
