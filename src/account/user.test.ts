@@ -326,4 +326,14 @@ describe("the login token", () => {
       for (const spy of spies) spy.mockRestore();
     }
   });
+
+  it("cannot add headers of its own: a token with a line break is not sent and not shown", async () => {
+    const token = "abc\r\nx-injected: 1";
+    await signedIn({}, token);
+    const sent = fx.backend.requests.length;
+    const error = await user.refreshProfile().catch((e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(`${error} ${(error as Error).cause}`).not.toContain("x-injected");
+    expect(fx.backend.requests.length).toBe(sent);
+  });
 });
