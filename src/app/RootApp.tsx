@@ -3,6 +3,7 @@ import { MapMarkerController } from "../apiaries";
 import { connectivityProvider } from "../kit/connectivity";
 import { cssColor } from "../kit/theme";
 import {
+  AppOverlays,
   dependencies,
   Navigator,
   NavigatorView,
@@ -125,7 +126,9 @@ export function RootApp() {
           }}
         >
           <ScreenSizeRoot>
-            <NavigatorView navigator={root.navigator} browserHistory />
+            <AppOverlays>
+              <NavigatorView navigator={root.navigator} browserHistory />
+            </AppOverlays>
           </ScreenSizeRoot>
         </div>
       </PhoneFrame>
