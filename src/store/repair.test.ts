@@ -1,0 +1,210 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryFiles } from "../device/memory/files";
+import { untyped } from "./box";
+import { concat, frameBytes, rawFrame } from "./fixture";
+import { BoxStore } from "./store";
+import { MalformedDataError, ShortDataError, StoreError, type TypeAdapter } from "./types";
+
+const HOME = "/docs";
+const DATA = `${HOME}/b.box`;
+
+const f0 = frameBytes(0, "zero");
+const f1 = frameBytes("one", new Map([["n", 1]]));
+const f2 = frameBytes(2, ["two", 2]);
+const whole = concat(f0, f1, f2);
+
+async function open(bytes: Uint8Array | null, setup?: (files: ReturnType<typeof memoryFiles>) => void) {
+  const files = memoryFiles();
+  await files.mkdir(HOME);
+  if (bytes) files.place(DATA, bytes);
+  setup?.(files);
+  const store = new BoxStore(files);
+  await store.init(HOME);
+  const opening = store.openBox("b", untyped);
+  return { files, store, opening };
+}
+
+const sideFiles = (files: ReturnType<typeof memoryFiles>) => files.paths().filter((p) => p.includes(".cut-"));
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+});
+
+describe("repairing a damaged tail", () => {
+  const flipped = whole.slice();
+  flipped[f0.length + 7]! ^= 0x10;
+  const lengthPastEnd = concat(f0, f1, Uint8Array.of(0xff, 0, 0, 0, 1, 2));
+  const lengthBelow8 = concat(f0, f1, Uint8Array.of(3, 0, 0, 0, 0, 0, 0, 0));
+
+  it.each<[string, Uint8Array, Uint8Array, unknown[]]>([
+    [
+      "a last frame that lost its last byte",
+      whole.subarray(0, whole.length - 1),
+      concat(f0, f1),
+      ["zero", new Map([["n", 1]])],
+    ],
+    [
+      "a last frame cut inside its header",
+      concat(f0, f1, f2.subarray(0, 3)),
+      concat(f0, f1),
+      ["zero", new Map([["n", 1]])],
+    ],
+    ["a length past the end of the file", lengthPastEnd, concat(f0, f1), ["zero", new Map([["n", 1]])]],
+    ["a length below 8", lengthBelow8, concat(f0, f1), ["zero", new Map([["n", 1]])]],
+    ["a wrong check value in the middle (that frame and all after are lost)", flipped, f0, ["zero"]],
+  ])("cuts %s, first saving the cut bytes beside the box", async (_name, damaged, kept, values) => {
+    const { files, opening } = await open(damaged);
+    const box = await opening;
+    expect(box.values).toEqual(values);
+    expect(files.peek(DATA)).toEqual(kept);
+    const [side, ...more] = sideFiles(files);
+    expect(more).toEqual([]);
+    expect(side).toMatch(/^\/docs\/b\.cut-\d+-1$/);
+    expect(files.peek(side!)).toEqual(damaged.subarray(kept.length));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("repairing a corrupted box"));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(side!));
+    // Writing goes on from the cut, and the repaired file reopens clean.
+    await box.put("zz", true);
+    await box.close();
+    const again = new BoxStore(files);
+    await again.init(HOME);
+    expect((await again.openBox("b", untyped)).values).toEqual([...values, true]);
+    expect(sideFiles(files)).toEqual([side]);
+  });
+
+  it("gives each repair a side file of its own", async () => {
+    const { files, store, opening } = await open(whole.subarray(0, whole.length - 2));
+    await (await opening).close();
+    files.place(DATA, concat(files.peek(DATA)!, f2.subarray(0, 5)));
+    await store.openBox("b", untyped);
+    const sides = sideFiles(files);
+    expect(sides).toHaveLength(2);
+    expect(new Set(sides).size).toBe(2);
+  });
+
+  it("does not cut when the cut bytes cannot be saved", async () => {
+    const damaged = whole.subarray(0, whole.length - 1);
+    const { files, store, opening } = await open(damaged, (f) => f.failures.fail("sync"));
+    await expect(opening).rejects.toThrow(StoreError);
+    expect(files.peek(DATA)).toEqual(damaged);
+    expect(store.isOpen("b")).toBe(false);
+    files.heal();
+    expect((await store.openBox("b", untyped)).length).toBe(2);
+  });
+});
+
+describe("damage that is not repaired", () => {
+  const textKey = (key: string) => [1, key.length, ...new TextEncoder().encode(key)];
+  it.each<[string, number[], new (...args: never[]) => StoreError]>([
+    ["a key type that is neither 0 nor 1", [2, 0, 0, 0, 0, 0], MalformedDataError],
+    ["no key type at all", [], MalformedDataError],
+    ["an integer key cut short", [0, 1, 2], MalformedDataError],
+    ["an empty text key", [1, 0, 0], MalformedDataError],
+    ["a text key past the frame", [1, 9, 97], MalformedDataError],
+    ["an unregistered tag", [...textKey("k"), 45], MalformedDataError],
+    ["the reserved tag 12", [...textKey("k"), 12, 0, 0, 0, 0], MalformedDataError],
+    ["a value past the frame", [...textKey("k"), 4, 9, 0, 0, 0, 97], ShortDataError],
+  ])("fails opening on a good frame with %s and leaves the file unchanged", async (_name, content, kind) => {
+    const file = concat(f0, rawFrame(Uint8Array.from(content)), f1.subarray(0, 3));
+    const { files, store, opening } = await open(file);
+    await expect(opening).rejects.toThrow(kind);
+    await expect(store.openBox("b", untyped)).rejects.toThrow(/offset 22/);
+    expect(files.peek(DATA)).toEqual(file);
+    expect(sideFiles(files)).toEqual([]);
+    expect(store.isOpen("b")).toBe(false);
+  });
+
+  it("names the unregistered tag, and opens once its adapter is registered", async () => {
+    const file = concat(f0, rawFrame(Uint8Array.of(0, 1, 0, 0, 0, 45, 7)));
+    const { store, opening } = await open(file);
+    await expect(opening).rejects.toThrow(/tag 45/);
+    const adapter: TypeAdapter<number> = {
+      typeId: 13,
+      type: Number,
+      read: (r) => r.readByte(),
+      write: () => {},
+    };
+    store.registerAdapter(adapter);
+    expect((await store.openBox("b", untyped)).get(1)).toBe(7);
+  });
+});
+
+describe("the compaction file", () => {
+  it("is deleted when the data file is there too", async () => {
+    const { files, opening } = await open(concat(f0, f1), (f) => f.place(`${HOME}/b.compact`, f2));
+    expect((await opening).keys).toEqual([0, "one"]);
+    expect(files.paths()).not.toContain(`${HOME}/b.compact`);
+  });
+
+  it("becomes the data file when it is there alone", async () => {
+    const { files, opening } = await open(null, (f) => f.place(`${HOME}/b.compact`, concat(f0, f2)));
+    expect((await opening).values).toEqual(["zero", ["two", 2]]);
+    expect(files.paths()).not.toContain(`${HOME}/b.compact`);
+    expect(files.peek(DATA)).toEqual(concat(f0, f2));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("restoring the compacted file"));
+  });
+
+  it("is left out of a new box with neither file, which gets an empty data file", async () => {
+    const { files, opening } = await open(null);
+    expect((await opening).length).toBe(0);
+    expect(files.peek(DATA)).toEqual(new Uint8Array(0));
+  });
+});
+
+describe("any damage to a valid file", () => {
+  const entry = fc.tuple(
+    fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constantFrom("a", "b", "user", "کندو")),
+    fc.option(fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 3 })), {
+      nil: undefined,
+    }),
+  );
+  const damage = fc.oneof(
+    fc.record({ kind: fc.constant("truncate" as const), at: fc.nat() }),
+    fc.record({
+      kind: fc.constant("flip" as const),
+      bits: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
+    }),
+    fc.record({
+      kind: fc.constant("append" as const),
+      bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }),
+    }),
+  );
+
+  it("is repaired at the tail or fails with a StoreError; the kept and cut bytes together are the file", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 12 }), damage, async (entries, d) => {
+        const valid = concat(
+          ...entries.map(([key, value]) => (value === undefined ? frameBytes(key) : frameBytes(key, value))),
+        );
+        let damaged: Uint8Array;
+        if (d.kind === "truncate") damaged = valid.subarray(0, d.at % valid.length);
+        else if (d.kind === "append") damaged = concat(valid, d.bytes);
+        else {
+          damaged = valid.slice();
+          for (const bit of d.bits) damaged[(bit >> 3) % damaged.length]! ^= 1 << (bit & 7);
+        }
+        const { files, opening } = await open(damaged);
+        try {
+          await opening;
+        } catch (error) {
+          expect(error).toBeInstanceOf(StoreError);
+          expect(files.peek(DATA)).toEqual(damaged);
+          return;
+        }
+        const side = sideFiles(files);
+        expect(side.length).toBeLessThanOrEqual(1);
+        const kept = files.peek(DATA)!;
+        expect(concat(kept, ...side.map((p) => files.peek(p)!))).toEqual(damaged);
+        // Only whole good frames are kept, and those are the valid file's own.
+        expect(kept.length).toBeLessThanOrEqual(valid.length);
+        expect(kept).toEqual(valid.subarray(0, kept.length));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
