@@ -6,7 +6,8 @@
 // written as tag 0, never left out. Reading takes the count byte and that many index/value pairs in any
 // order (a later pair of the same index wins), ignores indexes the record does not have, and treats an
 // absent index as none. A required field that is none or of another kind fails the read with
-// ValueTypeError, so no partial record is ever made.
+// ValueTypeError, so no partial record is ever made. Writing refuses such a record the same way, since
+// once stored it would keep its box from opening.
 //
 // An enumeration is written as one byte, its value's position; a byte past the last position reads as the
 // first value.
@@ -56,48 +57,57 @@ import {
  */
 interface FieldKind<V> {
   readonly label: string;
+  /** Whether an in-memory value may be written; a record that would not read back is refused. */
+  holds(value: unknown): boolean;
   write(writer: BinaryWriter, value: V): void;
   accept(value: unknown): V | undefined;
 }
 
 const text: FieldKind<string> = {
   label: "a text",
+  holds: (v) => typeof v === "string",
   write: (w, v) => w.writeString(v),
   accept: (v) => (typeof v === "string" ? v : undefined),
 };
 
 const integer: FieldKind<number> = {
   label: "an integer",
+  holds: (v) => typeof v === "number" && Number.isFinite(v),
   write: (w, v) => w.writeInt(v),
   accept: (v) => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined),
 };
 
 const real: FieldKind<number> = {
   label: "a real",
+  holds: (v) => typeof v === "number" || v instanceof Real,
   write: (w, v) => w.writeReal(v),
   accept: (v) => (v instanceof Real ? v.value : undefined),
 };
 
 const truth: FieldKind<boolean> = {
   label: "a truth value",
+  holds: (v) => typeof v === "boolean",
   write: (w, v) => w.writeBool(v),
   accept: (v) => (typeof v === "boolean" ? v : undefined),
 };
 
 const anyValue: FieldKind<unknown> = {
   label: "any value",
+  holds: () => true,
   write: (w, v) => w.write(v),
   accept: (v) => v,
 };
 
 const texts: FieldKind<string[]> = {
   label: "a list of texts",
+  holds: (v) => Array.isArray(v) && v.every((x) => typeof x === "string"),
   write: (w, v) => w.writeStringList(v),
   accept: (v) => (Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined),
 };
 
 const integers: FieldKind<number[]> = {
   label: "a list of integers",
+  holds: (v) => Array.isArray(v) && v.every((x) => typeof x === "number" && Number.isFinite(x)),
   write: (w, v) => w.writeIntList(v),
   accept: (v) => {
     const items: unknown[] | undefined = Array.isArray(v) ? v : v instanceof Uint8Array ? [...v] : undefined;
@@ -109,6 +119,7 @@ const integers: FieldKind<number[]> = {
 function orNone<V>(kind: FieldKind<V>): FieldKind<V | null> {
   return {
     label: `${kind.label} or none`,
+    holds: (v) => v === null || kind.holds(v),
     write: (w, v) => (v === null ? w.write(null) : kind.write(w, v)),
     accept: (v) => (v === null ? null : kind.accept(v)),
   };
@@ -119,6 +130,7 @@ function enumField<E extends string, N extends string>(
 ): FieldKind<EnumValue<E, N>> {
   return {
     label: `a ${enumeration.enumName}`,
+    holds: (v) => enumeration.has(v),
     write: (w, v) => w.write(v),
     accept: (v) => (enumeration.has(v) ? v : undefined),
   };
@@ -127,6 +139,7 @@ function enumField<E extends string, N extends string>(
 function listOf<V>(label: string, isItem: (x: unknown) => x is V): FieldKind<V[]> {
   return {
     label: `a list of ${label}`,
+    holds: (v) => Array.isArray(v) && v.every(isItem),
     write: (w, v) => w.writeList(v),
     accept: (v) => (Array.isArray(v) && v.every(isItem) ? v : undefined),
   };
@@ -140,7 +153,7 @@ const isAnswer = (x: unknown): x is VisitAnswer =>
   x instanceof Map && [...x.keys()].every((k) => typeof k === "string");
 
 function describe(value: unknown): string {
-  if (value === null) return "none";
+  if (value === null || value === undefined) return "none";
   if (value instanceof Real) return "a real";
   if (typeof value === "number") return "an integer";
   if (Array.isArray(value)) return "a list";
@@ -168,10 +181,19 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   }
 
   write(writer: BinaryWriter, value: T): void {
+    const fields = value as Record<string, unknown>;
+    this.#fields.forEach(([name, kind], index) => {
+      if (!kind.holds(fields[name])) {
+        // Written, it would keep the whole box from opening again.
+        throw new ValueTypeError(
+          `${this.type.name} field ${index} (${name}) cannot be written: expected ${kind.label}, got ${describe(fields[name])}`,
+        );
+      }
+    });
     writer.writeByte(this.#fields.length);
     this.#fields.forEach(([name, kind], index) => {
       writer.writeByte(index);
-      kind.write(writer, (value as Record<string, unknown>)[name]);
+      kind.write(writer, fields[name]);
     });
   }
 

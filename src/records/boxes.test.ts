@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { BoxStore, Real } from "../store";
+import { BoxStore, Real, ValueTypeError } from "../store";
 import { override, ProviderContainer, provider } from "../toolkit";
 import { registerAppAdapters } from "./adapters";
 import { boxStoreProvider, hivesBoxName, supportMessagesBoxName } from "./boxes";
@@ -88,6 +88,31 @@ describe("records in a box", () => {
     const [readA, readB] = (await reopened.openBox(hivesBoxName, HiveRecord)).values;
     expect(readA!.visits[0]).toEqual(readB!.visits[0]);
     expect(readA!.visits[0]).not.toBe(readB!.visits[0]);
+    await reopened.close();
+  });
+
+  it.each([
+    ["a required text that is none", (h: HiveRecord) => Object.assign(h, { name: null })],
+    [
+      "an integer that is not finite",
+      (h: HiveRecord) => Object.assign(h.visits[0]!.questions![3]!, { startValue: Number.NaN }),
+    ],
+    ["a plain object among the day logs", (h: HiveRecord) => h.dayLogs.push({ id: "x" } as HiveDayLog)],
+    ["a text in a real field", (h: HiveRecord) => Object.assign(h, { latitude: "35" })],
+  ])("refuse a hive with %s, keeping the stored one and a box that opens", async (_, spoil) => {
+    const dir = await mkdtemp(join(tmpdir(), "records-box-"));
+    dirs.push(dir);
+    const first = await storeIn(dir);
+    const hives = await first.openBox(hivesBoxName, HiveRecord);
+    const good = sampleHive();
+    await hives.put(0, good);
+    const bad = sampleHive();
+    spoil(bad);
+    await expect(hives.put(0, bad)).rejects.toThrow(ValueTypeError);
+    expect(hives.get(0)).toBe(good);
+    await first.close();
+    const reopened = await storeIn(dir);
+    expect((await reopened.openBox(hivesBoxName, HiveRecord)).get(0)).toEqual(good);
     await reopened.close();
   });
 
