@@ -53,14 +53,24 @@ function dayKey(year: number, month: number, day: number): string {
   return `${year}/${month}/${day}`;
 }
 
+// Date texts repeat across calls (every day log is read on each addLogItem), so their parsed keys are kept.
+const parsedDays = new Map<string, string | null>();
+const parsedDaysLimit = 100_000;
+
 /** A stored date that does not parse matches no day rather than breaking the screen that asked. */
 function storedDayKey(text: string): string | undefined {
-  try {
-    const { year, month, day } = parseDateText(text);
-    return dayKey(year, month, day);
-  } catch {
-    return undefined;
+  let key = parsedDays.get(text);
+  if (key === undefined) {
+    try {
+      const { year, month, day } = parseDateText(text);
+      key = dayKey(year, month, day);
+    } catch {
+      key = null;
+    }
+    if (parsedDays.size >= parsedDaysLimit) parsedDays.clear();
+    parsedDays.set(text, key);
   }
+  return key ?? undefined;
 }
 
 const suspectedDiseaseTitle = "مشکوک به بیماری";

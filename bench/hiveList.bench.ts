@@ -1,0 +1,236 @@
+// addLogItem on a hive with three years of daily logs, over the real box store on real files, against the
+// same change made as a rewrite of that hive in SQLite (key -> JSON text, one insert-or-replace).
+// Prints each time per call and the ratio ours / SQLite (below 1 is faster than SQLite).
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { d2j, j2d, toGregorian } from "jalaali-js";
+import { FakeClock } from "../src/device/memory";
+import { nodeFiles } from "../src/device/node";
+import {
+  ApiaryRecord,
+  apiariesBoxName,
+  HiveCondition,
+  HiveDayLog,
+  HiveListNotifier,
+  HiveLogItem,
+  HiveLogItemActionType,
+  HiveModel,
+  HiveQueenType,
+  HiveRecord,
+  HiveVisitType,
+  hivesBoxName,
+  jalaliDateText,
+  QuestionTypes,
+  registerAppAdapters,
+  TwoOptionsQuestion,
+  ValueSelectionQuestion,
+  VisitRecord,
+  visitAnswer,
+} from "../src/records";
+import { BoxStore, Real } from "../src/store";
+
+const kinds = HiveLogItemActionType.values;
+
+function item(day: number, n: number, date: string): HiveLogItem {
+  const actionType = kinds[(day + n * 3) % kinds.length]!;
+  return new HiveLogItem({
+    id: `item-${day}-${n}`,
+    title: "یادداشت متنی",
+    description: "یادداشت روز کندو برای آزمون سرعت",
+    value: actionType === HiveLogItemActionType.Visit ? true : `/documents/SN-0001-${day}-${n}.aac`,
+    date,
+    time: `${8 + n}:${(day * 7) % 60}`,
+    actionType,
+  });
+}
+
+function generalVisit(day: number, date: string): VisitRecord {
+  const questions = Array.from({ length: 15 }, (_, q) =>
+    q % 3 === 0
+      ? new ValueSelectionQuestion({
+          id: `q${q}`,
+          title: `تعداد قاب ${q}`,
+          startValue: 5,
+          questionType: QuestionTypes.valueSelection,
+        })
+      : new TwoOptionsQuestion({
+          id: `q${q}`,
+          title: q === 1 ? "مشاهده ملکه" : q === 2 ? "مشکوک به بیماری" : `پرسش ${q}`,
+          firstOption: "بله",
+          secondOption: "خیر",
+          questionType: QuestionTypes.twoOptions,
+        }),
+  );
+  return new VisitRecord({
+    id: `visit-${day}`,
+    date,
+    questions,
+    title: "بازدید عمومی",
+    doneTitle: "بازدید عمومی انجام شد",
+    answers: questions.map((q, i) =>
+      visitAnswer(q.id, i % 3 === 0 ? (i % 2 === 0 ? 7 : new Real(6.5)) : i % 2 ? "بله" : "خیر"),
+    ),
+    visitType: HiveVisitType.visit,
+  });
+}
+
+/** Three years of days up to the day before `today`, two or three items a day, a visit every two weeks. */
+export function oldHive(id: string, today: number): HiveRecord {
+  const dayLogs: HiveDayLog[] = [];
+  const visits: VisitRecord[] = [];
+  for (let day = today - 3 * 365; day < today; day++) {
+    const { jy, jm, jd } = d2j(day);
+    const date = jalaliDateText(jy, jm, jd);
+    const count = 2 + (day % 2);
+    dayLogs.push(
+      new HiveDayLog({
+        id: `${jy}${jm}${jd}`,
+        date,
+        items: Array.from({ length: count }, (_, n) => item(day, n, date)),
+      }),
+    );
+    if (day % 14 === 0) visits.push(generalVisit(day, date));
+  }
+  return smallHive(id, { dayLogs, visits });
+}
+
+function smallHive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
+  return new HiveRecord({
+    id,
+    apiaryId: "apiary-1",
+    name: `کندو ${id}`,
+    serialNumber: `SN-${id}`,
+    model: HiveModel.Langestrot,
+    queenType: HiveQueenType.Karnika,
+    date: "1400/1/1",
+    picturePath: "",
+    longitude: 51.404343,
+    latitude: 35.715298,
+    condition: HiveCondition.Good,
+    checklistFlag: false,
+    suspectedDisease: false,
+    queenSeen: false,
+    dayLogs: [],
+    visits: [],
+    ...fields,
+  });
+}
+
+interface JsonItem {
+  actionType: number;
+}
+interface JsonHive {
+  dayLogs: { id: string; date: string; items: JsonItem[] }[];
+}
+
+/** The same change as addLogItem, on the hive as plain JSON data. */
+function addLogItemToJson(hive: JsonHive, date: string, dayId: string, logItem: JsonItem): void {
+  const log = hive.dayLogs.find((l) => l.date === date);
+  if (!log) {
+    hive.dayLogs.push({ id: dayId, date, items: [logItem] });
+    return;
+  }
+  const same = log.items.findIndex((i) => i.actionType === logItem.actionType);
+  if (same >= 0) log.items[same] = logItem;
+  else log.items.push(logItem);
+}
+
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value, (_key, v) => {
+    if (v instanceof Map) return Object.fromEntries(v);
+    if (v instanceof Real) return v.value;
+    if (v && typeof v === "object" && "enumName" in v && "index" in v) return (v as { index: number }).index;
+    return v;
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const msPerDay = 24 * 60 * 60 * 1000;
+
+export async function run(rounds = 300): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "hive-list-bench-"));
+  try {
+    const today = j2d(1405, 1, 1);
+    const { gy, gm, gd } = toGregorian(1405, 1, 1);
+    const clock = new FakeClock(new Date(gy, gm - 1, gd, 12).getTime());
+
+    const store = new BoxStore(nodeFiles());
+    await store.init(dir);
+    registerAppAdapters(store);
+    await store.openBox(apiariesBoxName, ApiaryRecord);
+    const box = await store.openBox(hivesBoxName, HiveRecord);
+    const big = oldHive("big", today);
+    for (let i = 0; i < 10; i++) await box.add(smallHive(`small-${i}`));
+    await box.add(big);
+    for (let i = 10; i < 20; i++) await box.add(smallHive(`small-${i}`));
+    const holder = new HiveListNotifier(box, clock);
+    const json = jsonOf(big);
+    const shape = `${big.dayLogs.length} day logs and ${big.visits.length} visits`;
+
+    const sqlite = (mode: "wal" | "default") => {
+      const db = new Database(join(dir, `peer-${mode}.sqlite`));
+      if (mode === "wal") {
+        db.pragma("journal_mode = WAL");
+        db.pragma("synchronous = NORMAL");
+      }
+      db.exec("CREATE TABLE hives (key INTEGER PRIMARY KEY, value TEXT NOT NULL)");
+      const put = db.prepare("INSERT OR REPLACE INTO hives (key, value) VALUES (?, ?)");
+      for (let i = 0; i < 21; i++) put.run(i, i === 10 ? json : jsonOf(smallHive(`small-${i}`)));
+      return { db, put, hive: JSON.parse(json) as JsonHive };
+    };
+    const peers = { wal: sqlite("wal"), default: sqlite("default") };
+
+    const ours: number[] = [];
+    const theirs: Record<keyof typeof peers, number[]> = { wal: [], default: [] };
+    for (let round = 0; round < rounds; round++) {
+      // A new day every fifth call; the others replace or add an item of the day.
+      if (round % 5 === 0) clock.advance(msPerDay);
+      const { jy, jm, jd } = d2j(today + Math.floor(round / 5) + 1);
+      const date = jalaliDateText(jy, jm, jd);
+      const logItem = item(today + round, round % 4, date);
+
+      const t0 = performance.now();
+      holder.addLogItem("big", logItem);
+      await holder.whenWritten();
+      ours.push(performance.now() - t0);
+
+      for (const name of ["wal", "default"] as const) {
+        const peer = peers[name];
+        const t1 = performance.now();
+        addLogItemToJson(peer.hive, date, `${jy}${jm}${jd}`, {
+          ...logItem,
+          actionType: logItem.actionType.index,
+        });
+        peer.put.run(10, JSON.stringify(peer.hive));
+        theirs[name].push(performance.now() - t1);
+      }
+    }
+    await store.close();
+    for (const peer of Object.values(peers)) peer.db.close();
+
+    const frameBytes = json.length;
+    const oursMs = median(ours);
+    console.log(
+      `hive list: addLogItem on a hive of ${shape} ` +
+        `(JSON ${Math.round(frameBytes / 1024)} KiB), median of ${rounds} calls`,
+    );
+    console.log(`  box store               ${oursMs.toFixed(3)} ms`);
+    for (const name of ["wal", "default"] as const) {
+      const peerMs = median(theirs[name]);
+      const label = name === "wal" ? "SQLite WAL, sync normal" : "SQLite default journal";
+      console.log(`  ${label.padEnd(23)} ${peerMs.toFixed(3)} ms   ratio ${(oursMs / peerMs).toFixed(2)}`);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
