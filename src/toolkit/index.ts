@@ -21,6 +21,13 @@ export {
 } from "./hexagon";
 export { Icon } from "./icons";
 export {
+  type LongPressOptions,
+  LongPressRecognizer,
+  type LongPressTimers,
+  longPressDelayMs,
+  useLongPress,
+} from "./longPress";
+export {
   type BackLayer,
   bindBrowserHistory,
   bindNavigator,
