@@ -1,3 +1,4 @@
+// The body of hiveList.bench.ts, loaded through Vite's module runner (the toolkit it reaches needs Vite).
 // addLogItem on a hive with three years of daily logs, over the real box store on real files, against the
 // same change made as a rewrite of that hive in SQLite (key -> JSON text, one insert-or-replace).
 // Prints each time per call and the ratio ours / SQLite (below 1 is faster than SQLite).
@@ -5,7 +6,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { d2j, j2d, toGregorian } from "jalaali-js";
 import { FakeClock } from "../src/device/memory";
@@ -232,5 +232,3 @@ export async function run(rounds = 300): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
