@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
@@ -9,7 +10,9 @@ import { BoxStore, Real, ValueTypeError } from "../store";
 import { override, ProviderContainer, provider } from "../toolkit";
 import { registerAppAdapters } from "./adapters";
 import { boxStoreProvider, hivesBoxName, supportMessagesBoxName } from "./boxes";
+import { ApiaryUsage, HiveLogItemActionType, RegionType, RegionVegetation } from "./enums";
 import {
+  ApiaryRecord,
   HiveDayLog,
   HiveLogItem,
   HiveRecord,
@@ -139,5 +142,59 @@ describe("boxStoreProvider", () => {
     const store = container.read(boxStoreProvider);
     expect(store).toBeInstanceOf(BoxStore);
     expect(container.read(boxStoreProvider)).toBe(store);
+  });
+});
+
+describe("any records", () => {
+  const words = fc.string({ unit: "binary", maxLength: 12 });
+  const apiaries = fc.array(
+    fc.record({
+      id: words,
+      name: words,
+      reservedText: words,
+      reservedInt3: fc.maxSafeInteger(),
+      reservedInt4: fc.integer(),
+      reservedInt5: fc.constant(0),
+      longitude: fc.double(),
+      latitude: fc.double({ noNaN: true }),
+      vegetation: fc.constantFrom(...RegionVegetation.values),
+      usage: fc.constantFrom(...ApiaryUsage.values),
+      regionType: fc.constantFrom(...RegionType.values),
+    }),
+    { maxLength: 15 },
+  );
+  const items = fc.array(
+    fc.record({
+      id: words,
+      title: words,
+      description: words,
+      value: fc.oneof(words, fc.boolean(), fc.constant(null)),
+      date: words,
+      time: words,
+      actionType: fc.constantFrom(...HiveLogItemActionType.values),
+    }),
+    { maxLength: 15 },
+  );
+
+  it("come back equal after a reopen", async () => {
+    await fc.assert(
+      fc.asyncProperty(apiaries, items, async (apiaryFields, itemFields) => {
+        const dir = await mkdtemp(join(tmpdir(), "records-any-"));
+        dirs.push(dir);
+        const first = await storeIn(dir);
+        const a = await first.openBox("apiaries", ApiaryRecord);
+        const l = await first.openBox("items", HiveLogItem);
+        for (const f of apiaryFields) await a.add(new ApiaryRecord(f));
+        for (const f of itemFields) await l.add(new HiveLogItem(f));
+        await first.close();
+        const again = await storeIn(dir);
+        const readApiaries = (await again.openBox("apiaries", ApiaryRecord)).values;
+        const readItems = (await again.openBox("items", HiveLogItem)).values;
+        await again.close();
+        expect(readApiaries).toEqual(apiaryFields.map((f) => new ApiaryRecord(f)));
+        expect(readItems).toEqual(itemFields.map((f) => new HiveLogItem(f)));
+      }),
+      { numRuns: 25 },
+    );
   });
 });
