@@ -86,7 +86,9 @@ export type HexCoordinates = readonly [number, number];
 export function hexCells(depth: number): HexCoordinates[] {
   const cells: HexCoordinates[] = [];
   for (let q = -depth; q <= depth; q++) {
-    for (let r = Math.max(-depth, -q - depth); r <= Math.min(depth, -q + depth); r++) cells.push([q, r]);
+    // + 0 turns the -0 of the loop bounds into 0.
+    for (let r = Math.max(-depth, -q - depth); r <= Math.min(depth, -q + depth); r++)
+      cells.push([q + 0, r + 0]);
   }
   return cells.sort((a, b) => Math.abs(a[0]) + Math.abs(a[1]) - (Math.abs(b[0]) + Math.abs(b[1])));
 }
