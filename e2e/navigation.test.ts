@@ -144,6 +144,13 @@ describe("start-up routing in the browser", () => {
           await waitForRoute(page, "/home");
         }
 
+        // The open drawer is closed by the back button before the page.
+        await page.getByRole("button", { name: "منو" }).click();
+        await page.getByRole("navigation").waitFor();
+        await page.goBack();
+        await page.getByRole("navigation").waitFor({ state: "detached" });
+        expect(await routeOf(page)).toBe("/home");
+
         await page.getByRole("button", { name: "منو" }).click();
         await page.getByRole("navigation").getByText("سارا احمدی").waitFor();
         await page.waitForTimeout(300);
