@@ -125,7 +125,8 @@ export function BackAppBar({
           margin: "0 16px",
           fontFamily,
           fontSize: scaledFontSize(12),
-          fontWeight: 400,
+          // The app bar theme's bold carries over to the title.
+          fontWeight: 700,
           color,
           whiteSpace: "nowrap",
           overflow: "hidden",

@@ -19,7 +19,7 @@ export {
   hexagonPath,
   hexCells,
 } from "./hexagon";
-export { Icon } from "./icons";
+export { Icon, iconGlyph } from "./icons";
 export {
   type LongPressOptions,
   LongPressRecognizer,

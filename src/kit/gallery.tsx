@@ -1,0 +1,269 @@
+import { type ReactNode, StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import "../toolkit/fonts.css";
+import { jalaliDateText, jalaliToday, toPersianDigits } from "../records";
+import {
+  AppOverlays,
+  asset,
+  Icon,
+  percentOfWidth,
+  ScreenSizeRoot,
+  scaledFontSize,
+  showDialog,
+  TabController,
+  useTabIndex,
+} from "../toolkit";
+import {
+  BackAppBar,
+  DialogActionRow,
+  PrimaryButton,
+  SectionTabBar,
+  SelectBoxButton,
+  TappableRowCard,
+} from "./buttons";
+import { AppForm, FormController } from "./controllers";
+import { openJalaliDatePicker } from "./datePicker";
+import { DeleteReasonDialog, KitDialog, PictureDialog, TextNoteDialog } from "./dialogs";
+import { AppTextField } from "./fields";
+import { RadialGauge } from "./gauge";
+import { DropdownOverlayField, LabeledSelectField, OptionListPanel, SelectField } from "./selectors";
+import {
+  accentColor,
+  bodyTextStyle,
+  cssColor,
+  darkGreyColor,
+  errorColor,
+  fieldFillColor,
+  fontFamily,
+  titleTextStyle,
+} from "./theme";
+import { errorToast, offlineToast, showToast, successToast, useToastBinding } from "./toast";
+import { DayRangeToggle } from "./toggle";
+
+// A page of every kit element, in the phone's frame and direction, for looking at them in a browser.
+
+function Section({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <section data-section={name} style={{ padding: "12px 16px", borderBottom: "1px solid #e0e0e0" }}>
+      <h2 style={{ ...titleTextStyle(), margin: "0 0 8px", color: cssColor(darkGreyColor) }}>{name}</h2>
+      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>{children}</div>
+    </section>
+  );
+}
+
+const apiaryReasons = ["فروش زنبورستان", "انتقال به مکان دیگر", "از بین رفتن کلنی ها", "سایر"];
+
+function Gallery() {
+  useToastBinding();
+  const [tabs] = useState(() => new TabController(3));
+  const tab = useTabIndex(tabs);
+  const [form] = useState(() => new FormController());
+  const [picked, setPicked] = useState(() => {
+    const today = jalaliToday();
+    return { year: today.year, month: today.month, day: today.day };
+  });
+  const [range, setRange] = useState(false);
+  const [option, setOption] = useState(1);
+  return (
+    <div style={{ height: "100%", overflowY: "auto", background: "white", fontFamily }}>
+      <BackAppBar
+        title="کیت طراحی"
+        onBack={() => showToast(successToast("بازگشت"))}
+        actions={[<Icon key="s" code={58372} />]}
+      />
+
+      <Section name="رنگ ها و متن ها">
+        <div style={{ display: "flex", gap: 8 }}>
+          {[accentColor, darkGreyColor, errorColor].map((c) => (
+            <div key={c} style={{ width: 48, height: 48, borderRadius: 8, background: cssColor(c) }} />
+          ))}
+        </div>
+        <div style={bodyTextStyle()}>متن بدنه با فونت ایران سنس ۱۲۳۴</div>
+        <div style={titleTextStyle()}>متن عنوان</div>
+        <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          {[
+            57878, 57926, 59115, 57911, 57785, 57686, 58513, 57492, 57415, 57706, 58332, 58372, 58492, 58571,
+            58646, 58771, 59083, 61201,
+          ].map((code) => (
+            <Icon key={code} code={code} color={cssColor(darkGreyColor)} />
+          ))}
+        </div>
+      </Section>
+
+      <Section name="دکمه ها">
+        <PrimaryButton
+          label="ثبت"
+          onPress={() => showToast(successToast("ثبت شد"))}
+          style={{ width: "100%" }}
+        />
+        <PrimaryButton label="غیرفعال" style={{ width: "100%" }} />
+        <PrimaryButton background={errorColor} label="حذف" onPress={() => {}} />
+      </Section>
+
+      <Section name="پیام ها">
+        <div style={{ display: "flex", gap: 8 }}>
+          <PrimaryButton label="بدون اینترنت" onPress={() => showToast(offlineToast)} />
+          <PrimaryButton label="خطا" onPress={() => showToast(errorToast("خطایی رخ داده است"))} />
+          <PrimaryButton label="موفق" onPress={() => showToast(successToast("با موفقیت انجام شد", 57686))} />
+        </div>
+      </Section>
+
+      <Section name="فیلد متن">
+        <AppForm controller={form}>
+          <AppTextField
+            hintText="نام خود را وارد کنید"
+            maxLength={50}
+            check={(t) => (t ? null : "لطفا نام خود را وارد کنید")}
+          />
+          <div style={{ height: 8 }} />
+          <AppTextField hintText="تعداد" keyboard="number" maxLength={3} />
+          <div style={{ height: 8 }} />
+          <AppTextField hintText="توضیحات" maxLength={50} maxLines={2} />
+        </AppForm>
+        <PrimaryButton label="بررسی فرم" onPress={() => form.validate()} />
+      </Section>
+
+      <Section name="زبانه ها">
+        <div style={{ height: 50 }}>
+          <SectionTabBar controller={tabs} tabs={["پیام های پشتیبان", "پیام های من", "سوالات متداول"]} />
+        </div>
+        <div style={bodyTextStyle()}>{`زبانه ${toPersianDigits(String(tab + 1))}`}</div>
+      </Section>
+
+      <Section name="کارت">
+        <TappableRowCard onTap={() => showToast(successToast("کارت"))} height={64}>
+          <span style={bodyTextStyle()}>زنبورستان شماره ۱</span>
+          <Icon code={57492} />
+        </TappableRowCard>
+      </Section>
+
+      <Section name="انتخاب گرها">
+        <SelectBoxButton text="فروش زنبورستان" color={fieldFillColor} onTap={() => {}} />
+        <OptionListPanel options={apiaryReasons} selectedIndex={option} onSelect={setOption} />
+        <SelectField options={["5", "10", "15", "20"]} initialValue="10" onChanged={() => {}} />
+        <LabeledSelectField
+          options={["همه", "درمان", "تغذیه"]}
+          value="همه"
+          label="مرتب سازی تیکت ها"
+          onChanged={() => {}}
+        />
+        <DropdownOverlayField
+          options={["فروردین", "اردیبهشت", "خرداد"]}
+          color={0xffffe6b2}
+          initialIndex={0}
+          onSelect={() => {}}
+        />
+      </Section>
+
+      <Section name="تک روز / بازه">
+        <DayRangeToggle
+          rangeLabel="بازه ای"
+          singleDayLabel="تک روز"
+          onChanged={setRange}
+          trackColor={0xff000000}
+          thumbColor={accentColor}
+          textColor={0xffffffff}
+        />
+        <div style={bodyTextStyle()}>{range ? "بازه ای" : "تک روز"}</div>
+      </Section>
+
+      <Section name="عقربه ها">
+        <div style={{ display: "flex", justifyContent: "space-between" }}>
+          <RadialGauge title="رطوبت" value={55} color={0xff2196f3} unit="%" />
+          <RadialGauge title="دما" value={32} color={errorColor} unit="°C" />
+          <RadialGauge title="وزن" value={81} color={0xff4caf50} unit="kg" />
+        </div>
+      </Section>
+
+      <Section name="پنجره ها">
+        <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <PrimaryButton
+            label="انتخاب تاریخ"
+            onPress={() =>
+              void openJalaliDatePicker({
+                ...picked,
+                onPicked: (year, month, day) => setPicked({ year, month, day }),
+              })
+            }
+          />
+          <PrimaryButton
+            label="یادداشت"
+            onPress={() => void showDialog(() => <TextNoteDialog text="ملکه دیده شد." />)}
+          />
+          <PrimaryButton
+            label="تصویر"
+            onPress={() =>
+              void showDialog(() => <PictureDialog path="bee.png" src={asset("assets/images/bee.png")} />)
+            }
+          />
+          <PrimaryButton
+            label="حذف"
+            onPress={() =>
+              void showDialog(() => (
+                <DeleteReasonDialog
+                  subjectName="زنبورستان"
+                  title="حذف زنبورستان"
+                  reasons={apiaryReasons}
+                  onDelete={() => showToast(successToast("حذف شد"))}
+                />
+              ))
+            }
+          />
+          <PrimaryButton
+            label="خروج"
+            onPress={() =>
+              void showDialog(() => (
+                <KitDialog
+                  title={<div style={titleTextStyle()}>خروج از حساب کاربری</div>}
+                  actions={
+                    <DialogActionRow
+                      confirmLabel="خروج"
+                      cancelLabel="خیر"
+                      confirmColor={errorColor}
+                      onConfirm={() => {}}
+                    />
+                  }
+                >
+                  <div style={{ ...bodyTextStyle(), textAlign: "center" }}>آیا می خواهید خارج شوید؟</div>
+                </KitDialog>
+              ))
+            }
+          />
+        </div>
+        <div data-picked="" style={bodyTextStyle()}>
+          {toPersianDigits(jalaliDateText(picked.year, picked.month, picked.day))}
+        </div>
+      </Section>
+      <div style={{ height: percentOfWidth(10), fontSize: scaledFontSize(6) }} />
+    </div>
+  );
+}
+
+/** The phone's frame: a portrait screen, centred on a wider window. */
+function PhoneFrame({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", background: "#202020", minHeight: "100vh" }}>
+      <div
+        dir="rtl"
+        style={{ width: "100%", maxWidth: 430, height: "100vh", position: "relative", background: "white" }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <PhoneFrame>
+        <ScreenSizeRoot>
+          <AppOverlays>
+            <Gallery />
+          </AppOverlays>
+        </ScreenSizeRoot>
+      </PhoneFrame>
+    </StrictMode>,
+  );
+}
