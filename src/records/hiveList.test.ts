@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
@@ -418,6 +419,76 @@ describe("HiveListNotifier", () => {
     const again = await restart(holder);
     expect(again.state.map((h) => h.id)).toEqual(["a", "b"]);
     expect(again.state[0]!.dayLogs[0]!.items[0]!.value).toBe("پس از خطا");
+  });
+
+  it("writes later changes under their own keys after a failed delete left the hive in the box", async () => {
+    await opened.store.close();
+    const { files, switches } = switchableFiles();
+    opened = await openBoxes(dir, files);
+    const holder = await holderWith([hive("a"), hive("b")]);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+
+    switches.failWrites = true;
+    holder.deleteHive("a");
+    await holder.whenWritten();
+    switches.failWrites = false;
+    holder.setPicturePath("b", "/docs/b.png");
+    await holder.whenWritten();
+
+    expect(holder.state.map((h) => h.id)).toEqual(["b"]);
+    expect((await framesOf(dir, "hives")).at(-1)).toEqual({ key: 1, deletion: false });
+    const again = await restart(holder);
+    expect(again.state.map((h) => [h.id, h.picturePath])).toEqual([
+      ["a", ""],
+      ["b", "/docs/b.png"],
+    ]);
+  });
+});
+
+describe("HiveListNotifier over any sequence of operations", () => {
+  type Step =
+    | { op: "add" }
+    | { op: "delete" | "picture" | "replace"; pick: number }
+    | { op: "log"; pick: number; kind: number }
+    | { op: "visit"; picks: number[] };
+  const pick = fc.nat(50);
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.constant({ op: "add" as const }),
+    fc.record({ op: fc.constantFrom("delete" as const, "picture" as const, "replace" as const), pick }),
+    fc.record({ op: fc.constant("log" as const), pick, kind: fc.nat(6) }),
+    fc.record({ op: fc.constant("visit" as const), picks: fc.array(pick, { maxLength: 3 }) }),
+  );
+
+  it("keeps the state and the box holding the same hives in the same order, also after a restart", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (steps) => {
+        await opened.store.close();
+        await rm(dir, { recursive: true, force: true });
+        opened = await openBoxes(dir);
+        const holder = await holderWith([hive("h0"), hive("h1"), hive("h2")]);
+        let made = 3;
+        const at = (n: number) => holder.state[n % Math.max(1, holder.state.length)];
+        for (const s of steps) {
+          const target = "pick" in s ? at(s.pick) : undefined;
+          if (s.op === "add") holder.addHive(hive(`h${made++}`));
+          else if (s.op === "visit") {
+            const hives = s.picks.map(at).filter((h) => h !== undefined);
+            holder.addVisitRecord(hives, visit(HiveVisitType.visit, { disease: "بله" }));
+          } else if (!target) continue;
+          else if (s.op === "delete") holder.deleteHive(target.id);
+          else if (s.op === "picture") holder.setPicturePath(target.id, `/docs/${made++}.png`);
+          else if (s.op === "replace")
+            holder.replaceHive(hive(target.id, "apiary-1", { name: `نام ${made++}` }));
+          else if (s.op === "log") {
+            holder.addLogItem(target.id, logItem(HiveLogItemActionType.values[s.kind]!, `${made++}`));
+          }
+          expect(opened.hives.values.map((h) => h.id)).toEqual(holder.state.map((h) => h.id));
+        }
+        const again = await restart(holder);
+        expect(again.state).toEqual(holder.state);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 
