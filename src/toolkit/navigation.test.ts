@@ -151,6 +151,20 @@ describe("navigation operations", () => {
     n.systemBack();
     expect(names(n)).toEqual(["/splash"]);
   });
+
+  it("a back layer of a page below the top waits until its page shows again", () => {
+    const n = bound();
+    pushRoute("/home");
+    let depth = 1;
+    n.addBackLayer({ depth: () => depth, back: () => depth-- });
+    pushRoute("/settings");
+    n.systemBack();
+    expect(names(n)).toEqual(["/splash", "/home"]);
+    expect(depth).toBe(1);
+    n.systemBack();
+    expect(depth).toBe(0);
+    expect(names(n)).toEqual(["/splash", "/home"]);
+  });
 });
 
 /** A browser history: entries with states, and popstate delivered when `deliver` is called. */

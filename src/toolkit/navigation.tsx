@@ -46,7 +46,8 @@ export class Navigator {
   #stack: Route[] = [];
   // Each overlay sits above the page that was on top when it opened (a drawer stays with its page).
   #overlays: { overlay: OverlayRoute; routeId: number }[] = [];
-  #backLayers = new Set<BackLayer>();
+  // Like overlays, a back layer belongs to the page that was on top when it was added.
+  #backLayers: { layer: BackLayer; routeId: number }[] = [];
   #messageBar: ReactNode | null = null;
   #listeners = new Set<() => void>();
   #version = 0;
@@ -159,8 +160,8 @@ export class Navigator {
   /** The system back button: like `back`, but a tab's own stack is popped before its page route. */
   systemBack(): boolean {
     if (this.#messageBar !== null || this.#topOverlay()) return this.back();
-    for (const layer of [...this.#backLayers].reverse()) {
-      if (layer.depth() > 0) {
+    for (const { layer, routeId } of [...this.#backLayers].reverse()) {
+      if (routeId === this.top.id && layer.depth() > 0) {
         layer.back();
         return true;
       }
@@ -171,7 +172,7 @@ export class Navigator {
   /** Entries the system back button can close, above the first page. */
   get backDepth(): number {
     let depth = this.#stack.length - 1 + this.#overlays.length;
-    for (const layer of this.#backLayers) depth += layer.depth();
+    for (const { layer } of this.#backLayers) depth += layer.depth();
     return depth;
   }
 
@@ -189,10 +190,13 @@ export class Navigator {
   }
 
   addBackLayer(layer: BackLayer): () => void {
-    this.#backLayers.add(layer);
+    const entry = { layer, routeId: this.top.id };
+    this.#backLayers = [...this.#backLayers, entry];
     this.#changed();
     return () => {
-      if (this.#backLayers.delete(layer)) this.#changed();
+      if (!this.#backLayers.includes(entry)) return;
+      this.#backLayers = this.#backLayers.filter((e) => e !== entry);
+      this.#changed();
     };
   }
 
