@@ -189,6 +189,7 @@ export async function run(rounds = 300): Promise<void> {
     const peers = { wal: sqlite("wal"), default: sqlite("default") };
 
     const ours: number[] = [];
+    const putOnly: number[] = [];
     const theirs: Record<keyof typeof peers, number[]> = { wal: [], default: [] };
     for (let round = 0; round < rounds; round++) {
       // A new day every fifth call; the others replace or add an item of the day.
@@ -201,6 +202,11 @@ export async function run(rounds = 300): Promise<void> {
       holder.addLogItem("big", logItem);
       await holder.whenWritten();
       ours.push(performance.now() - t0);
+
+      // The box's own share: the same whole-hive write without the holder around it.
+      const t2 = performance.now();
+      await box.put(10, big);
+      putOnly.push(performance.now() - t2);
 
       for (const name of ["wal", "default"] as const) {
         const peer = peers[name];
@@ -223,6 +229,7 @@ export async function run(rounds = 300): Promise<void> {
         `(JSON ${Math.round(frameBytes / 1024)} KiB), median of ${rounds} calls`,
     );
     console.log(`  box store               ${oursMs.toFixed(3)} ms`);
+    console.log(`    of which the box's put ${median(putOnly).toFixed(3)} ms`);
     for (const name of ["wal", "default"] as const) {
       const peerMs = median(theirs[name]);
       const label = name === "wal" ? "SQLite WAL, sync normal" : "SQLite default journal";
