@@ -45,8 +45,12 @@ describe("the kit gallery in the phone frame", () => {
     // The back button leads on the right, the title follows to its left.
     expect(back.x).toBeGreaterThan(title.x);
     expect(back.x + back.width).toBeGreaterThan(370);
-    expect(await page.evaluate(() => document.fonts.check('16px "IranSans"', "سلام"))).toBe(true);
-    expect(await page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
+    const loaded = await page.evaluate(async () => {
+      const text = await document.fonts.load('16px "IranSans"', "سلام");
+      const icons = await document.fonts.load('24px "Material Icons"', "\ue5cf");
+      return [text.length, icons.length];
+    });
+    expect(loaded).toEqual([1, 1]);
     const iconWidth = await page
       .locator("header [data-icon]")
       .first()
@@ -110,6 +114,24 @@ describe("the kit gallery in the phone frame", () => {
     await screenshot(page, "kit-delete-reason");
     await dialog.getByRole("button", { name: "انصراف" }).click();
     await dialog.waitFor({ state: "detached" });
-    expect(problems).toEqual([]);
+  });
+
+  it("shows the note and picture viewers at 80% of the width, edge to edge of their box", async () => {
+    const windows = page.locator('[data-section="پنجره ها"]');
+    await windows.getByRole("button", { name: "یادداشت" }).click();
+    const note = await boxOf('[role="dialog"] > div');
+    expect(Math.round(note.width)).toBe(312);
+    expect(Math.round(note.height)).toBe(422);
+    await screenshot(page, "kit-text-note");
+    await page.mouse.click(10, 10);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await windows.getByRole("button", { name: "تصویر" }).click();
+    await page.locator('[role="dialog"] img').waitFor();
+    const picture = await boxOf('[role="dialog"] img');
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([312, 338]);
+    await screenshot(page, "kit-picture");
+    await page.mouse.click(10, 10);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(problems.join("\n")).toBe("");
   });
 });

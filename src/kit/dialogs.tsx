@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { percentOfHeight, percentOfWidth, scaledFontSize, screenSize } from "../toolkit";
+import { percentOfHeight, percentOfWidth, scaledFontSize, screenSize, showDialog } from "../toolkit";
 import { DialogActionRow, SelectBoxButton } from "./buttons";
 import { FocusNode, TextEditingController } from "./controllers";
 import { AppTextField } from "./fields";
@@ -98,6 +98,16 @@ export function PictureDialog({
       />
     </div>
   );
+}
+
+/** Opens a text note over the page. */
+export function openTextNoteDialog(text: string): Promise<unknown> {
+  return showDialog(() => <TextNoteDialog text={text} />, { inset: false });
+}
+
+/** Opens a picture over the page. */
+export function openPictureDialog(path: string, src?: string): Promise<unknown> {
+  return showDialog(() => <PictureDialog path={path} src={src} />, { inset: false });
 }
 
 /** The reason shown first each time the dialog opens. */

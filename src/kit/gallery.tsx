@@ -23,7 +23,7 @@ import {
 } from "./buttons";
 import { AppForm, FormController } from "./controllers";
 import { openJalaliDatePicker } from "./datePicker";
-import { DeleteReasonDialog, KitDialog, PictureDialog, TextNoteDialog } from "./dialogs";
+import { DeleteReasonDialog, KitDialog, openPictureDialog, openTextNoteDialog } from "./dialogs";
 import { AppTextField } from "./fields";
 import { RadialGauge } from "./gauge";
 import { DropdownOverlayField, LabeledSelectField, OptionListPanel, SelectField } from "./selectors";
@@ -186,15 +186,10 @@ function Gallery() {
               })
             }
           />
-          <PrimaryButton
-            label="یادداشت"
-            onPress={() => void showDialog(() => <TextNoteDialog text="ملکه دیده شد." />)}
-          />
+          <PrimaryButton label="یادداشت" onPress={() => void openTextNoteDialog("ملکه دیده شد.")} />
           <PrimaryButton
             label="تصویر"
-            onPress={() =>
-              void showDialog(() => <PictureDialog path="bee.png" src={asset("assets/images/bee.png")} />)
-            }
+            onPress={() => void openPictureDialog("bee.png", asset("assets/images/bee.png"))}
           />
           <PrimaryButton
             label="حذف"

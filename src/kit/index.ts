@@ -29,6 +29,8 @@ export {
   DeleteReasonDialog,
   type DeleteReasonDialogState,
   KitDialog,
+  openPictureDialog,
+  openTextNoteDialog,
   PictureDialog,
   TextNoteDialog,
 } from "./dialogs";

@@ -7,6 +7,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** CSS colour of the shade over the page. */
   barrierColor?: string;
+  /** Keep the dialog clear of the screen's edges (default true); viewers that size themselves turn it off. */
+  inset?: boolean;
 }
 
 interface OpenDialog {
@@ -14,6 +16,7 @@ interface OpenDialog {
   readonly render: () => ReactNode;
   readonly dismissible: boolean;
   readonly barrierColor: string;
+  readonly inset: boolean;
   close(result?: unknown): void;
 }
 
@@ -78,6 +81,7 @@ export function showDialog<T = unknown>(
       id,
       dismissible: options.dismissible ?? true,
       barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+      inset: options.inset ?? true,
       render: () => render(dialog.close as CloseDialog<T>),
       close: (result?: unknown) => {
         if (closed) return;
@@ -134,7 +138,7 @@ export function DialogHost() {
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                padding: "24px 40px",
+                padding: dialog.inset ? "24px 40px" : 0,
                 boxSizing: "border-box",
                 pointerEvents: "none",
               }}
