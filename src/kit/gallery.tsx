@@ -1,6 +1,7 @@
 import { type ReactNode, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../toolkit/fonts.css";
+import { PhoneFrame } from "../app";
 import { jalaliDateText, jalaliToday, toPersianDigits } from "../records";
 import {
   AppOverlays,
@@ -234,30 +235,18 @@ function Gallery() {
   );
 }
 
-/** The phone's frame: a portrait screen, centred on a wider window. */
-function PhoneFrame({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ display: "flex", justifyContent: "center", background: "#202020", minHeight: "100vh" }}>
-      <div
-        dir="rtl"
-        style={{ width: "100%", maxWidth: 430, height: "100vh", position: "relative", background: "white" }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
       <PhoneFrame>
-        <ScreenSizeRoot>
-          <AppOverlays>
-            <Gallery />
-          </AppOverlays>
-        </ScreenSizeRoot>
+        <div dir="rtl" style={{ width: "100%", height: "100%", fontFamily, background: "white" }}>
+          <ScreenSizeRoot>
+            <AppOverlays>
+              <Gallery />
+            </AppOverlays>
+          </ScreenSizeRoot>
+        </div>
       </PhoneFrame>
     </StrictMode>,
   );
