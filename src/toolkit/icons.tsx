@@ -1,33 +1,36 @@
 import type { CSSProperties } from "react";
 
 // The screens name icons by the app toolkit's own Material code points, which are not the code points
-// of the bundled font. The ones the app uses are looked up here (toolkit code point: font code point);
-// any other code point is drawn as itself.
-const fontCodePoints: ReadonlyMap<number, number> = new Map([
-  [57415, 0xe145], // add
-  [57492, 0xe2ea], // arrow_back_ios_new
-  [57500, 0xe5e1], // arrow_forward_ios
-  [57537, 0xe85d], // assignment
-  [57686, 0xe86c], // check_circle
-  [57706, 0xe5cd], // close
-  [57785, 0xe876], // done
-  [57857, 0xf090], // download
-  [57878, 0xf1df], // east: back, in a right-to-left app
-  [57911, 0xe000], // error
-  [57925, 0xe5ce], // expand_less
-  [57926, 0xe5cf], // expand_more
-  [58241, 0xe16f], // link_off
-  [58332, 0xe5d2], // menu
-  [58372, 0xe5d4], // more_vert
-  [58492, 0xe034], // pause
-  [58513, 0xe7fd], // person
-  [58571, 0xe037], // play_arrow
-  [58646, 0xe15b], // remove
-  [58771, 0xe80d], // share
-  [59083, 0xe42e], // wb_incandescent
-  [59115, 0xe648], // wifi_off
-  [61201, 0xebcc], // calendar_month
-]);
+// of the bundled font. The ones the app uses are looked up here; any other code point is drawn as itself.
+
+/** Toolkit code point, the font's code point and the font's name of the glyph. */
+export const iconTable: readonly (readonly [number, number, string])[] = [
+  [57415, 0xe145, "add"],
+  [57492, 0xe2ea, "arrow_back_ios_new"],
+  [57500, 0xe5e1, "arrow_forward_ios"],
+  [57537, 0xe85d, "assignment"],
+  [57686, 0xe86c, "check_circle"],
+  [57706, 0xe5cd, "close"],
+  [57785, 0xe876, "done"],
+  [57857, 0xf090, "download"],
+  [57878, 0xf1df, "east"], // back, in a right-to-left app
+  [57911, 0xe000, "error"],
+  [57925, 0xe5ce, "expand_less"],
+  [57926, 0xe5cf, "expand_more"],
+  [58241, 0xe16f, "link_off"],
+  [58332, 0xe5d2, "menu"],
+  [58372, 0xe5d4, "more_vert"],
+  [58492, 0xe034, "pause"],
+  [58513, 0xe7fd, "person"],
+  [58571, 0xe037, "play_arrow"],
+  [58646, 0xe15b, "remove"],
+  [58771, 0xe80d, "share"],
+  [59083, 0xe42e, "wb_incandescent"],
+  [59115, 0xe648, "wifi_off"],
+  [61201, 0xebcc, "calendar_month"],
+];
+
+const fontCodePoints = new Map(iconTable.map(([code, font]) => [code, font]));
 
 /** The font's code point for a toolkit code point. */
 export function iconGlyph(code: number): string {
