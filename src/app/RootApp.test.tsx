@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MapMarkerController } from "../apiaries";
 import { memoryDevice } from "../device/memory";
-import { connectivityProvider } from "../kit/connectivity";
+import { connectivityProvider } from "../kit";
 import { dependencies } from "../toolkit";
 import { RootAppState } from "./RootApp";
 import { startApp } from "./startup";

@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { MapMarkerController } from "../apiaries";
-import { connectivityProvider } from "../kit/connectivity";
-import { cssColor } from "../kit/theme";
+import { connectivityProvider, cssColor } from "../kit";
 import {
   AppOverlays,
   dependencies,

@@ -1,4 +1,4 @@
-import { accentColor, blackColor, darkGreyColor, errorColor, fontFamily, whiteColor } from "../kit/theme";
+import { accentColor, blackColor, darkGreyColor, errorColor, fontFamily, whiteColor } from "../kit";
 import { scaledFontSize } from "../toolkit";
 
 /** The toolkit's theme, as far as the app sets it. Colours are 0xAARRGGBB. */

@@ -4,7 +4,9 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError } from "../device";
+import { decodeMessage, encodeMessage, type Message } from "../device/bridge";
 import { startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
 
 let backend: Server;
@@ -128,6 +130,12 @@ describe("files named by the page", () => {
     expect(await page.files.exists(`${documents}/nothing`)).toBe(false);
   });
 
+  it("lets the page save into the download folder, which is the other folder it may name", async () => {
+    const downloads = await page.storage.downloadDirectory();
+    await page.files.writeFile(`${downloads}/ticket-1.pdf`, new Uint8Array([0x25, 0x50]));
+    expect(await page.files.exists(`${downloads}/ticket-1.pdf`)).toBe(true);
+  });
+
   it("refuses a rename whose target leaves the documents directory", async () => {
     await page.files.writeFile(`${documents}/stay.txt`, new Uint8Array([1]));
     await expect(page.files.rename(`${documents}/stay.txt`, "/tmp/gone.txt")).rejects.toMatchObject({
@@ -155,6 +163,50 @@ describe("files named by the page", () => {
     ]) {
       expect([attempt, await rawGet(attempt, t.cookie)]).toEqual([attempt, 403]);
     }
+  });
+});
+
+describe("calls the host cannot carry out", () => {
+  it.each<[string, string, (d: string) => unknown[], string, string]>([
+    ["an unknown call", "files.chmod", (d: string) => [`${d}/x`], "BridgeCallError", "unknown call"],
+    ["a path that is no text", "files.readFile", () => [42], "PathRefusedError", "must be a text"],
+    [
+      "a preference of the wrong kind",
+      "prefs.setBool",
+      () => ["first_run", "yes"],
+      "BridgeCallError",
+      "true or false",
+    ],
+    [
+      "bytes given as a list",
+      "files.writeFile",
+      (d: string) => [`${d}/x`, [1, 2]],
+      "BridgeCallError",
+      "must be bytes",
+    ],
+    ["a handle never opened", "file.read", () => [999, 0, 4], "BridgeCallError", "no such open file"],
+    [
+      "a method HTTP lacks",
+      "http.send",
+      () => [{ method: "BREW", url: "http://x/" }],
+      "BridgeCallError",
+      "unknown method",
+    ],
+  ])("answers %s with an error and keeps the bridge working", async (_name, op, args, name, message) => {
+    const reply = await rawCall(op, args(documents));
+    expect(reply).toMatchObject({ t: "err", error: { name } });
+    expect((reply.error as { message: string }).message).toContain(message);
+    expect(await page.files.exists(`${documents}/nothing`)).toBe(false);
+  });
+
+  it("drops a frame it cannot read and answers the next call", async () => {
+    const socket = await openRaw();
+    socket.send(Buffer.from([0, 0, 0, 99, 1]));
+    socket.send("{not json");
+    socket.send(JSON.stringify({ t: "call", id: 1, op: "connectivity.check", args: [] }));
+    const reply = await nextMessage(socket, (m) => m.id === 1);
+    expect(reply).toMatchObject({ t: "ok", value: "wifi" });
+    socket.close();
   });
 });
 
@@ -237,4 +289,33 @@ function rawGet(path: string, cookie: string): Promise<number> {
       resolve(res.statusCode ?? 0);
     }).on("error", reject);
   });
+}
+
+async function openRaw(): Promise<WebSocket> {
+  const socket = new WebSocket(`${t.host.url.replace("http:", "ws:")}/bridge`, {
+    headers: { origin: t.host.url, cookie: t.cookie },
+  });
+  await nextMessage(socket, (m) => m.t === "hello");
+  return socket;
+}
+
+function nextMessage(socket: WebSocket, wanted: (m: Message) => boolean): Promise<Message> {
+  return new Promise((resolve) => {
+    const listen = (data: Buffer, binary: boolean) => {
+      const message = decodeMessage(binary ? new Uint8Array(data) : data.toString());
+      if (!wanted(message)) return;
+      socket.off("message", listen);
+      resolve(message);
+    };
+    socket.on("message", listen);
+  });
+}
+
+/** One call as the page would frame it, with arguments the page's own code would never send. */
+async function rawCall(op: string, args: unknown[]): Promise<Message> {
+  const socket = await openRaw();
+  socket.send(encodeMessage({ t: "call", id: 7, op, args }));
+  const reply = await nextMessage(socket, (m) => m.id === 7);
+  socket.close();
+  return reply;
 }
