@@ -164,7 +164,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (pathname.startsWith("/documents/")) {
-      if (!sameSecret(cookieValue(req.headers.cookie), secret)) {
+      // Any page on 127.0.0.1 is the same site, so the browser sends it the cookie too; only our own
+      // page (or an address typed in) may load the user's files.
+      const site = req.headers["sec-fetch-site"];
+      if (
+        !sameSecret(cookieValue(req.headers.cookie), secret) ||
+        site === "same-site" ||
+        site === "cross-site"
+      ) {
         res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
         return;
       }
