@@ -151,7 +151,7 @@ export function DeleteReasonDialog({
           style={{ ...bodyTextStyle(), textAlign: "center" }}
         >{`لطفا دلیل حذف ${subjectName} را ذکر کنید.`}</div>
         <div style={{ height: 16 }} />
-        <ExpandSwitcher switchKey={state.listOpen ? "list" : "face"}>
+        <ExpandSwitcher>
           {state.listOpen ? (
             <OptionListPanel
               options={reasons}

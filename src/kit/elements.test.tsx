@@ -294,13 +294,30 @@ describe("DropdownOverlayField", () => {
 });
 
 describe("ExpandSwitcher", () => {
+  const animation = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style.animation;
+
   it("fades in a replaced child over 1 s, and not the first one", () => {
     const { container, rerender } = render(<ExpandSwitcher switchKey="a">first</ExpandSwitcher>);
-    expect((container.firstElementChild as HTMLElement).style.animation).toBe("");
+    expect(animation(container)).toBe("");
     rerender(<ExpandSwitcher switchKey="b">second</ExpandSwitcher>);
     expect(container.textContent).toContain("second");
     expect(container.textContent).not.toContain("first");
-    expect((container.firstElementChild as HTMLElement).style.animation).toContain("1000ms");
+    expect(animation(container)).toContain("1000ms");
+    expect(animation(container)).toContain("cubic-bezier(0.42, 0, 0.58, 1)");
+  });
+
+  it.each([
+    ["another element type", true, <p key="x">b</p>],
+    ["another key", true, <span key="y">b</span>],
+    ["new content of the same element", false, <span key="x">b</span>],
+  ])("without a switch key, counts %s as a replacement: %s", (_name, replaced, next) => {
+    const { container, rerender } = render(
+      <ExpandSwitcher>
+        <span key="x">a</span>
+      </ExpandSwitcher>,
+    );
+    rerender(<ExpandSwitcher>{next}</ExpandSwitcher>);
+    expect(animation(container) !== "").toBe(replaced);
   });
 });
 

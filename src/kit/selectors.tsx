@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { toPersianDigits } from "../records";
 import { Icon, OverlayEntry, percentOfHeight, scaledFontSize, useOverlay } from "../toolkit";
 import { plainButton, SelectBoxButton } from "./buttons";
@@ -15,23 +23,31 @@ import {
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
 const switcherKeyframes = "@keyframes favonaExpandIn{from{opacity:0}to{opacity:1}}";
 
-/** Shows its child; a replaced child (a new `switchKey`) fades in over 1 s while the old one goes at once. */
+/**
+ * Shows its child; a replaced child fades in over 1 s while the old one goes at once. A child is
+ * replaced when `switchKey` changes, or without one, when the child's element type or key does.
+ */
 export function ExpandSwitcher({
   switchKey,
   children,
 }: {
-  switchKey: string | number;
+  switchKey?: string | number;
   children?: ReactNode;
 }) {
-  const first = useRef(switchKey);
-  const switched = useRef(false);
-  if (switchKey !== first.current) switched.current = true;
+  const element = isValidElement(children) ? children : null;
+  const identity: unknown = switchKey ?? element?.type ?? typeof children;
+  const key = switchKey === undefined ? (element?.key ?? null) : null;
+  const seen = useRef({ identity, key, generation: 0 });
+  if (seen.current.identity !== identity || seen.current.key !== key) {
+    seen.current = { identity, key, generation: seen.current.generation + 1 };
+  }
+  const switched = seen.current.generation > 0;
   return (
     <div
-      key={String(switchKey)}
-      style={switched.current ? { animation: `favonaExpandIn 1000ms ${easeInOut}` } : undefined}
+      key={seen.current.generation}
+      style={switched ? { animation: `favonaExpandIn 1000ms ${easeInOut}` } : undefined}
     >
-      {switched.current ? <style>{switcherKeyframes}</style> : null}
+      {switched ? <style>{switcherKeyframes}</style> : null}
       {children}
     </div>
   );
