@@ -33,6 +33,7 @@ export async function startTestHost(options: { backend?: string } = {}): Promise
   const storage = nodeStorage({ dataDir, downloadDir: join(dataDir, "downloads") });
   const host = await startHost({
     port: 0,
+    dataDir,
     distDir: dist,
     device: { ...device, storage, tcp: nodeTcp(), http: nodeHttp({ allowedOrigin: backend }) },
   });

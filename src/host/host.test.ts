@@ -8,6 +8,7 @@ import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError } from "../device";
 import { decodeMessage, encodeMessage, type Message } from "../device/bridge";
 import { startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
+import { PathJail, PathRefusedError } from "./jail";
 
 let backend: Server;
 let backendUrl: string;
@@ -43,7 +44,13 @@ describe("the bridge's door", () => {
 
   it.each([
     ["without the secret", (h: TestHost) => ({ origin: h.host.url })],
-    ["with a wrong secret", (h: TestHost) => ({ origin: h.host.url, cookie: `${h.cookie.slice(0, -1)}0` })],
+    [
+      "with a wrong secret",
+      (h: TestHost) => ({
+        origin: h.host.url,
+        cookie: `${h.cookie.slice(0, -1)}${h.cookie.endsWith("0") ? "1" : "0"}`,
+      }),
+    ],
     ["from a foreign origin", (h: TestHost) => ({ origin: "http://evil.example", cookie: h.cookie })],
     ["with no origin", (h: TestHost) => ({ cookie: h.cookie })],
     [
@@ -134,6 +141,13 @@ describe("files named by the page", () => {
     const downloads = await page.storage.downloadDirectory();
     await page.files.writeFile(`${downloads}/ticket-1.pdf`, new Uint8Array([0x25, 0x50]));
     expect(await page.files.exists(`${downloads}/ticket-1.pdf`)).toBe(true);
+  });
+
+  it("keeps the host's own files out of reach when the download folder holds the data directory", async () => {
+    const jail = await PathJail.of([documents, t.dataDir], [{ folder: t.dataDir, except: [documents] }]);
+    await expect(jail.resolve(join(t.dataDir, "secure-store.json"))).rejects.toBeInstanceOf(PathRefusedError);
+    await expect(jail.resolve(join(t.dataDir, "preferences.json"))).rejects.toBeInstanceOf(PathRefusedError);
+    expect(await jail.resolve(`${documents}/hives.box`)).toBe(`${documents}/hives.box`);
   });
 
   it("refuses a rename whose target leaves the documents directory", async () => {

@@ -35,12 +35,28 @@ async function realPathOf(path: string): Promise<string> {
  * every root is refused, also through a symbolic link.
  */
 export class PathJail {
-  private constructor(private readonly roots: readonly { named: string; real: string }[]) {}
+  private constructor(
+    private readonly roots: readonly { named: string; real: string }[],
+    private readonly fenced: readonly { real: string; except: readonly string[] }[],
+  ) {}
 
-  /** Roots must exist. */
-  static async of(roots: readonly string[]): Promise<PathJail> {
+  /**
+   * Roots must exist. A fence keeps a folder out even when a root holds it (a download folder that
+   * holds the host's data directory must not open the way to the secure store); its `except` folders stay in.
+   */
+  static async of(
+    roots: readonly string[],
+    fences: readonly { folder: string; except: readonly string[] }[] = [],
+  ): Promise<PathJail> {
+    const real = async (path: string) => realPathOf(resolve(path));
     return new PathJail(
       await Promise.all(roots.map(async (root) => ({ named: resolve(root), real: await realpath(root) }))),
+      await Promise.all(
+        fences.map(async (f) => ({
+          real: await real(f.folder),
+          except: await Promise.all(f.except.map(real)),
+        })),
+      ),
     );
   }
 
@@ -56,6 +72,9 @@ export class PathJail {
     const real = await realPathOf(named);
     if (!this.roots.some((r) => inside(real, r.real))) {
       throw new PathRefusedError(`leads outside the documents directory: ${path}`);
+    }
+    if (this.fenced.some((f) => inside(real, f.real) && !f.except.some((e) => inside(real, e)))) {
+      throw new PathRefusedError(`the host's own files are out of reach: ${path}`);
     }
     return named;
   }

@@ -32,9 +32,11 @@ export async function launchHost(options: LaunchOptions): Promise<RunningHost> {
       return jail.resolve(path);
     },
   });
-  jail = await PathJail.of([
-    await device.storage.documentsDirectory(),
-    await device.storage.downloadDirectory(),
-  ]);
-  return startHost({ port: options.port, distDir: options.distDir, device });
+  const documents = await device.storage.documentsDirectory();
+  const downloads = await device.storage.downloadDirectory();
+  jail = await PathJail.of(
+    [documents, downloads],
+    [{ folder: options.dataDir, except: [documents, downloads] }],
+  );
+  return startHost({ port: options.port, distDir: options.distDir, device, dataDir: options.dataDir });
 }

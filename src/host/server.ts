@@ -16,6 +16,8 @@ export interface HostOptions {
   distDir: string;
   /** The facilities the bridge hands the page. */
   device: HostFacilities;
+  /** The host's data directory: out of the page's reach but for the documents inside it. */
+  dataDir?: string;
 }
 
 export interface RunningHost {
@@ -130,7 +132,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const documentsDir = await options.device.storage.documentsDirectory();
   const downloadDir = await options.device.storage.downloadDirectory();
   await mkdir(documentsDir, { recursive: true });
-  const jail = await PathJail.of([documentsDir, downloadDir]);
+  const fences = options.dataDir ? [{ folder: options.dataDir, except: [documentsDir, downloadDir] }] : [];
+  const jail = await PathJail.of([documentsDir, downloadDir], fences);
   const documentsOnly = await PathJail.of([documentsDir]);
   const sessions = new Set<BridgeSession>();
   let origin = "";
