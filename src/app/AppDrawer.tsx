@@ -108,7 +108,7 @@ export function AppDrawer({
               />
             )
           ) : (
-            <Icon codePoint={58513} size={32} color="black" />
+            <Icon code={58513} size={32} color="black" />
           )}
         </div>
         <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}>

@@ -107,7 +107,7 @@ export function PageFrame({
         }}
       >
         <button type="button" aria-label="منو" onClick={() => PageFrame.openDrawer(key)} style={iconButton}>
-          <Icon codePoint={58332} size={32} color="white" />
+          <Icon code={58332} size={32} color="white" />
         </button>
         <h1
           style={{ flex: 1, margin: 0, fontSize: scaledFontSize(18), fontWeight: 700, fontFamily: "inherit" }}

@@ -1,37 +1,10 @@
 import { asset } from "../toolkit";
 
+export { Icon } from "../toolkit";
+
 // The frame screens' small drawing helpers; colours and buttons come from the design kit.
 
 export { accentColor, cssColor, darkGreyColor, PrimaryButton, titleTextStyle } from "../kit";
-
-// The frame's icons are named by the toolkit's icon code points; the bundled icon font places those
-// glyphs at other code points, so they are drawn through the font's ligature names.
-const ligatures: Readonly<Record<number, string>> = { 58332: "menu", 58513: "person" };
-
-/** The Material icon of code point `codePoint`. */
-export function Icon({ codePoint, size = 24, color }: { codePoint: number; size?: number; color?: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-icon={codePoint}
-      style={{
-        fontFamily: '"Material Icons"',
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: "inline-block",
-        overflow: "hidden",
-        whiteSpace: "nowrap",
-        color,
-        fontFeatureSettings: '"liga"',
-        direction: "ltr",
-      }}
-    >
-      {ligatures[codePoint] ?? String.fromCodePoint(codePoint)}
-    </span>
-  );
-}
 
 /** A one-colour SVG asset drawn in `color` (the drawing's own colours are replaced). */
 export function TintedIcon({

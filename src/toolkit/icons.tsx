@@ -8,10 +8,10 @@ export const iconTable: readonly (readonly [number, number, string])[] = [
   [57415, 0xe145, "add"],
   [57492, 0xe2ea, "arrow_back_ios_new"],
   [57500, 0xe5e1, "arrow_forward_ios"],
-  [57537, 0xe85d, "assignment"],
-  [57686, 0xe86c, "check_circle"],
+  [57537, 0xe863, "autorenew"],
+  [57686, 0xe5ca, "check"],
   [57706, 0xe5cd, "close"],
-  [57785, 0xe876, "done"],
+  [57785, 0xe872, "delete"],
   [57857, 0xf090, "download"],
   [57878, 0xf1df, "east"], // back, in a right-to-left app
   [57911, 0xe000, "error"],
@@ -25,9 +25,9 @@ export const iconTable: readonly (readonly [number, number, string])[] = [
   [58571, 0xe037, "play_arrow"],
   [58646, 0xe15b, "remove"],
   [58771, 0xe80d, "share"],
-  [59083, 0xe42e, "wb_incandescent"],
+  [59083, 0xe002, "warning"],
   [59115, 0xe648, "wifi_off"],
-  [61201, 0xebcc, "calendar_month"],
+  [61201, 0xe935, "calendar_today"],
 ];
 
 const fontCodePoints = new Map(iconTable.map(([code, font]) => [code, font]));
