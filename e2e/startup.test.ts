@@ -2,7 +2,10 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { crc32 } from "../src/store";
+import { startupFailedMessage } from "../src/app";
+import { nodeFiles } from "../src/device/node";
+import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation, registerAppAdapters } from "../src/records";
+import { BoxStore, crc32 } from "../src/store";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
 
 const boxFiles = [
@@ -33,6 +36,22 @@ async function start(dataDir?: string): Promise<HostUnderTest> {
   return host;
 }
 
+function apiary(): ApiaryRecord {
+  return new ApiaryRecord({
+    id: "a1",
+    name: "زنبورستان کوهستان",
+    reservedText: "",
+    reservedInt3: 0,
+    reservedInt4: 0,
+    reservedInt5: 0,
+    longitude: 51.4,
+    latitude: 35.7,
+    vegetation: RegionVegetation.Mountain,
+    usage: ApiaryUsage.Honey,
+    regionType: RegionType.Village,
+  });
+}
+
 /** One frame (integer key 0) whose value has a tag byte no adapter is registered under. */
 function frameWithUnknownTag(): Uint8Array {
   const body = [0, 0, 0, 0, 0, 0, 0, 0, 32 + 200, 1, 2, 3];
@@ -55,12 +74,20 @@ describe("start-up in the browser", () => {
     await screenshot(app.page, "startup-splash");
     await app.context.close();
     await first.stop();
+    // A record between the runs: the second start must decode it, not just find the file.
+    const store = new BoxStore(nodeFiles());
+    await store.init(first.documentsDir);
+    registerAppAdapters(store);
+    const apiaries = await store.openBox("apiaries", ApiaryRecord);
+    await apiaries.put("a1", apiary());
+    await store.close();
     const before = await Promise.all(boxFiles.map((f) => readFile(join(first.documentsDir, f))));
 
     const second = await start(first.dataDir);
     const again = await openApp(browser, second);
     await again.page.locator('[data-route="/splash"]').waitFor({ state: "attached" });
     expect(again.console.filter((line) => line.startsWith("error"))).toEqual([]);
+    expect(await again.page.getByText(startupFailedMessage).count()).toBe(0);
     const after = await Promise.all(boxFiles.map((f) => readFile(join(first.documentsDir, f))));
     expect(after).toEqual(before);
     await again.context.close();
@@ -73,7 +100,7 @@ describe("start-up in the browser", () => {
     await mkdir(host.documentsDir, { recursive: true });
     await writeFile(join(host.documentsDir, "hives.box"), bad);
     const app = await openApp(browser, host);
-    await app.page.getByText("برنامه اجرا نشد").waitFor();
+    await app.page.getByText(startupFailedMessage).waitFor();
     expect(await app.page.locator('[data-route="/splash"]').count()).toBe(0);
     expect(app.console.some((line) => line.startsWith("error") && /start-up failed/.test(line))).toBe(true);
     expect(new Uint8Array(await readFile(join(host.documentsDir, "hives.box")))).toEqual(bad);
