@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../memory";
 import { nodeConnectivity } from "./connectivity";
-import { absentWifi } from "./radio";
+import { absentWifi, nmcliWifi } from "./radio";
 import { nodeStorage, userDownloadDirectory } from "./storage";
 import { nodePreferences, nodeSecureStore } from "./stores";
 
@@ -121,6 +121,49 @@ describe("connectivity from the network interfaces", () => {
     expect(seen).toEqual(["none", "ethernet"]);
     stop();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe("Wi-Fi through nmcli", () => {
+  it("joins with the password in a passwd-file of its own, never on a command line", async () => {
+    const log = join(dir, "calls.log");
+    const fake = join(dir, "nmcli");
+    // Logs each call; on "up" it also logs the passwd-file's mode and content, as NetworkManager reads it.
+    await writeFile(
+      fake,
+      `#!/bin/sh
+echo "ARGS $*" >> "${log}"
+case "$*" in
+  "radio wifi") echo disabled ;;
+  *passwd-file*) for last; do :; done; stat -c "MODE %a" "$last" >> "${log}"; cat "$last" >> "${log}" ;;
+esac
+exit 0
+`,
+      { mode: 0o755 },
+    );
+    const wifi = nmcliWifi(fake);
+    expect(await wifi.join("Board-7", "pa ss'$(word)")).toBe(true);
+    const calls = await readFile(log, "utf8");
+    const argLines = calls.split("\n").filter((line) => line.startsWith("ARGS"));
+    expect(argLines.some((line) => line.includes("pa ss"))).toBe(false);
+    expect(argLines).toContain("ARGS radio wifi on");
+    expect(calls).toContain("MODE 600");
+    expect(calls).toContain("802-11-wireless-security.psk:pa ss'$(word)");
+    const file = /passwd-file (\S+)/.exec(calls)![1]!;
+    await expect(stat(file)).rejects.toThrow();
+  });
+
+  it.each([
+    ["an empty name", "", "pw"],
+    ["a name over 32 characters", "x".repeat(33), "pw"],
+    ["a password with a line break", "Board", "pw\nother:line"],
+  ])("refuses %s without calling nmcli", async (_name, ssid, password) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const fake = join(dir, "nmcli-never");
+    await writeFile(fake, `#!/bin/sh\ntouch "${join(dir, "called")}"\n`, { mode: 0o755 });
+    expect(await nmcliWifi(fake).join(ssid, password)).toBe(false);
+    await expect(stat(join(dir, "called"))).rejects.toThrow();
+    log.mockRestore();
   });
 });
 

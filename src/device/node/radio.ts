@@ -1,18 +1,20 @@
 import { execFile, spawn } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Orientation, SystemChrome, Tcp, TcpConnection, TcpServer, Wifi } from "../types";
 
 /** Runs a program without a shell; resolves with its output, or null when it could not run or failed. */
-function run(program: string, args: readonly string[], input?: string): Promise<string | null> {
+function run(program: string, args: readonly string[]): Promise<string | null> {
   return new Promise((resolve) => {
-    const child = spawn(program, args, { stdio: ["pipe", "pipe", "ignore"] });
+    const child = spawn(program, args, { stdio: ["ignore", "pipe", "ignore"] });
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
       out += chunk.toString();
     });
     child.on("error", () => resolve(null));
     child.on("close", (code) => resolve(code === 0 ? out : null));
-    child.stdin.end(input ?? "");
   });
 }
 
@@ -26,7 +28,10 @@ function validSsid(ssid: string): boolean {
   return false;
 }
 
-/** Wi-Fi through nmcli (arguments passed without a shell; the password goes on stdin, not argv). */
+/**
+ * Wi-Fi through nmcli, without a shell. The password never goes on a command line (other users can read
+ * those): the profile is made without it and brought up with a passwd-file only its owner can read.
+ */
 export function nmcliWifi(program = "nmcli"): Wifi {
   const radioOn = async () => (await run(program, ["radio", "wifi"]))?.trim() === "enabled";
   return {
@@ -40,9 +45,33 @@ export function nmcliWifi(program = "nmcli"): Wifi {
     },
     async join(ssid, password) {
       if (!validSsid(ssid)) return false;
+      if (/[\r\n]/.test(password)) return false;
       if (!(await radioOn())) await run(program, ["radio", "wifi", "on"]);
-      const out = await run(program, ["--ask", "device", "wifi", "connect", ssid], `${password}\n`);
-      return out !== null;
+      const profile = `favona ${ssid}`;
+      await run(program, ["connection", "delete", "id", profile]);
+      const made = await run(program, [
+        "connection",
+        "add",
+        "type",
+        "wifi",
+        "con-name",
+        profile,
+        "ifname",
+        "*",
+        "ssid",
+        ssid,
+        "wifi-sec.key-mgmt",
+        "wpa-psk",
+      ]);
+      if (made === null) return false;
+      const dir = await mkdtemp(join(tmpdir(), "favona-wifi-"));
+      const secrets = join(dir, "passwd");
+      try {
+        await writeFile(secrets, `802-11-wireless-security.psk:${password}\n`, { mode: 0o600 });
+        return (await run(program, ["connection", "up", "id", profile, "passwd-file", secrets])) !== null;
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
     },
   };
 }
