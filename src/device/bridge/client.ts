@@ -1,3 +1,6 @@
+// The page's side of the bridge: every facility of types.ts forwarded to the device host over one
+// WebSocket. Files are named by their full path: what documentsDirectory() (or downloadDirectory()) gives,
+// joined with "/"; the host refuses any path outside those folders. Timers stay on the page.
 import {
   type ConnectivityAnswer,
   type Device,
