@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BinaryReader, BinaryWriter } from "./binary";
+import { BinaryReader, BinaryWriter, decodeUtf8 } from "./binary";
 import { LocalDateTime, ownAdapters } from "./builtins";
 import { crc32 } from "./crc32";
 import { encodeFrame } from "./format";
@@ -195,6 +196,52 @@ describe("typed values", () => {
     const w = new BinaryWriter(new AdapterRegistry(ownAdapters));
     w.write(value);
     expect(w.bytes()[0]).toBe(tag);
+  });
+});
+
+describe("UTF-8", () => {
+  const registry = new AdapterRegistry();
+  const anyText = fc.oneof(
+    fc.string({ unit: "binary", maxLength: 80 }),
+    fc.string({ unit: "grapheme", maxLength: 80 }),
+    fc
+      .array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 80 })
+      .map((units) => String.fromCharCode(...units)),
+  );
+
+  it("writes every text, lone surrogates included, as TextEncoder does", () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const w = new BinaryWriter(registry);
+        w.writeUtf8(text);
+        const bytes = new TextEncoder().encode(text);
+        expect(w.bytes().subarray(4)).toEqual(bytes);
+        expect(new DataView(w.bytes().buffer).getUint32(0, true)).toBe(bytes.length);
+      }),
+    );
+  });
+
+  it("reads any bytes, malformed ones included, as TextDecoder does, also when read again", () => {
+    const reference = new TextDecoder("utf-8", { ignoreBOM: true });
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 300 }),
+      anyText.map((t) => new TextEncoder().encode(t)),
+      fc
+        .array(
+          fc.constantFrom(0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80, 0xed, 0xa0, 0xff),
+          {
+            maxLength: 40,
+          },
+        )
+        .map((b) => Uint8Array.from(b)),
+    );
+    fc.assert(
+      fc.property(bytes, (b) => {
+        const expected = reference.decode(b);
+        expect(decodeUtf8(b, 0, b.length)).toBe(expected);
+        expect(decodeUtf8(b, 0, b.length)).toBe(expected);
+      }),
+    );
   });
 });
 

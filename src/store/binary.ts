@@ -52,18 +52,83 @@ const MAX_DEPTH = 512;
 const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** UTF-8 of `bytes[start..end)`; short ASCII texts (ids, dates) skip the decoder's call overhead. */
+// Decoding texts is most of the work of opening a box. Short texts repeat a lot (titles, options, dates),
+// so they go through a small cache keyed by their bytes; texts up to a few hundred bytes are decoded here,
+// which beats the decoder's per-call overhead; longer ones go to TextDecoder.
+const CACHE_SLOTS = 4096;
+const CACHE_MAX_BYTES = 32;
+const JS_MAX_BYTES = 256;
+const cacheBytes: (Uint8Array | undefined)[] = new Array(CACHE_SLOTS);
+const cacheTexts: string[] = new Array(CACHE_SLOTS);
+
+/** Strict UTF-8 of `bytes[start..end)`, or null on anything TextDecoder would replace. */
+function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
+  let out = "";
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++]!;
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      continue;
+    }
+    if (b >= 0xc2 && b < 0xe0) {
+      const b1 = bytes[i]!;
+      if (i >= end || (b1 & 0xc0) !== 0x80) return null;
+      i++;
+      out += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
+    } else if (b >= 0xe0 && b < 0xf0) {
+      if (i + 1 >= end) return null;
+      const b1 = bytes[i]!;
+      const b2 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return null;
+      const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (c < 0x800 || (c >= 0xd800 && c < 0xe000)) return null;
+      i += 2;
+      out += String.fromCharCode(c);
+    } else if (b >= 0xf0 && b < 0xf5) {
+      if (i + 2 >= end) return null;
+      const b1 = bytes[i]!;
+      const b2 = bytes[i + 1]!;
+      const b3 = bytes[i + 2]!;
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return null;
+      const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (c < 0x10000 || c > 0x10ffff) return null;
+      i += 3;
+      out += String.fromCharCode(0xd800 | ((c - 0x10000) >> 10), 0xdc00 | ((c - 0x10000) & 0x3ff));
+    } else {
+      return null;
+    }
+  }
+  return out;
+}
+
+/** UTF-8 of `bytes[start..end)`, as TextDecoder (BOM kept, bad bytes replaced) gives it. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
-  if (n <= 24) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i]! > 0x7f) {
-        ascii = false;
-        break;
+  if (n === 0) return "";
+  if (n <= CACHE_MAX_BYTES) {
+    let h = n;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+    const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
+    const known = cacheBytes[slot];
+    if (known !== undefined && known.length === n) {
+      let same = true;
+      for (let i = 0; i < n; i++) {
+        if (known[i] !== bytes[start + i]) {
+          same = false;
+          break;
+        }
       }
+      if (same) return cacheTexts[slot]!;
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    const text = decodeShort(bytes, start, end) ?? decoder.decode(bytes.subarray(start, end));
+    cacheBytes[slot] = bytes.slice(start, end);
+    cacheTexts[slot] = text;
+    return text;
+  }
+  if (n <= JS_MAX_BYTES) {
+    const text = decodeShort(bytes, start, end);
+    if (text !== null) return text;
   }
   return decoder.decode(bytes.subarray(start, end));
 }
@@ -306,20 +371,40 @@ export class BinaryWriter implements WriterContract {
   writeUtf8(text: string): void {
     const n = text.length;
     if (n <= 64) {
-      // Short ASCII texts are the common case; encode them by hand.
-      this.#ensure(4 + n);
+      // Short texts are the common case; encoding them here saves the encoder's per-call overhead.
+      this.#ensure(4 + n * 3);
+      const buf = this.#buf;
       const start = this.#pos + 4;
-      let i = 0;
-      for (; i < n; i++) {
-        const c = text.charCodeAt(i);
-        if (c > 0x7f) break;
-        this.#buf[start + i] = c;
+      let p = start;
+      for (let i = 0; i < n; i++) {
+        let c = text.charCodeAt(i);
+        if (c < 0x80) {
+          buf[p++] = c;
+        } else if (c < 0x800) {
+          buf[p++] = 0xc0 | (c >> 6);
+          buf[p++] = 0x80 | (c & 0x3f);
+        } else {
+          if (c >= 0xd800 && c < 0xe000) {
+            const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+            if (c < 0xdc00 && d >= 0xdc00 && d < 0xe000) {
+              c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+              i++;
+              buf[p++] = 0xf0 | (c >> 18);
+              buf[p++] = 0x80 | ((c >> 12) & 0x3f);
+              buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+              buf[p++] = 0x80 | (c & 0x3f);
+              continue;
+            }
+            c = 0xfffd; // a lone surrogate, as TextEncoder writes it
+          }
+          buf[p++] = 0xe0 | (c >> 12);
+          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[p++] = 0x80 | (c & 0x3f);
+        }
       }
-      if (i === n) {
-        this.#view.setUint32(this.#pos, n, true);
-        this.#pos = start + n;
-        return;
-      }
+      this.#view.setUint32(this.#pos, p - start, true);
+      this.#pos = p;
+      return;
     }
     this.#ensure(4 + n * 3);
     const { written } = encoder.encodeInto(text, this.#buf.subarray(this.#pos + 4));

@@ -1,0 +1,315 @@
+// The box store on real files with boxes of 100, 1,000 and 3,000 hives, each with a season's history
+// (60 days of two or three log items, a general visit of 15 questions every two weeks). For each size:
+// opening the box, one put of a hive, and a compaction, each against SQLite (one table key -> JSON text;
+// all rows loaded with JSON.parse; one insert-or-replace; VACUUM) and against plain file operations on the
+// same bytes (fs.readFile of the box file; one positional write of a hive's frame; read + write + rename
+// of the file). Ratios are ours / peer: below 1 is faster than the peer.
+
+import { copyFile, mkdtemp, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { d2j, j2d } from "jalaali-js";
+import { nodeFiles } from "../src/device/node/files";
+// The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
+import { registerAppAdapters } from "../src/records/adapters";
+import { jalaliDateText } from "../src/records/dates";
+import {
+  HiveCondition,
+  HiveLogItemActionType,
+  HiveModel,
+  HiveQueenType,
+  HiveVisitType,
+  QuestionTypes,
+} from "../src/records/enums";
+import {
+  HiveDayLog,
+  HiveLogItem,
+  HiveRecord,
+  TwoOptionsQuestion,
+  ValueSelectionQuestion,
+  VisitRecord,
+  visitAnswer,
+} from "../src/records/records";
+import { BinaryWriter, BoxStore } from "../src/store";
+import { ownAdapters } from "../src/store/builtins";
+import { AdapterRegistry } from "../src/store/registry";
+
+const kinds = HiveLogItemActionType.values;
+
+function generalVisit(id: string, date: string): VisitRecord {
+  const questions = Array.from({ length: 15 }, (_, q) =>
+    q % 3 === 0
+      ? new ValueSelectionQuestion({
+          id: `q${q}`,
+          title: `تعداد قاب ${q}`,
+          startValue: 5,
+          questionType: QuestionTypes.valueSelection,
+        })
+      : new TwoOptionsQuestion({
+          id: `q${q}`,
+          title: `پرسش شماره ${q} درباره کندو`,
+          firstOption: "بله",
+          secondOption: "خیر",
+          questionType: QuestionTypes.twoOptions,
+        }),
+  );
+  return new VisitRecord({
+    id,
+    date,
+    questions,
+    title: "بازدید عمومی",
+    doneTitle: "بازدید عمومی انجام شد",
+    answers: questions.map((q, i) => visitAnswer(q.id, i % 3 === 0 ? 7 : i % 2 ? "بله" : "خیر")),
+    visitType: HiveVisitType.visit,
+  });
+}
+
+export function seasonHive(n: number, firstDay: number): HiveRecord {
+  const dayLogs: HiveDayLog[] = [];
+  const visits: VisitRecord[] = [];
+  for (let day = firstDay; day < firstDay + 60; day++) {
+    const { jy, jm, jd } = d2j(day);
+    const date = jalaliDateText(jy, jm, jd);
+    const items = Array.from({ length: 2 + ((day + n) % 2) }, (_, i) => {
+      const actionType = kinds[(day + i * 3 + n) % kinds.length]!;
+      return new HiveLogItem({
+        id: `${n}-${day}-${i}`,
+        title: "یادداشت",
+        description: "یادداشت روز کندو",
+        value:
+          actionType === HiveLogItemActionType.Visit
+            ? true
+            : `/documents/SN-${n}${jy}${jm}${jd}soundNote.aac`,
+        date,
+        time: `${8 + i}:${day % 60}`,
+        actionType,
+      });
+    });
+    dayLogs.push(new HiveDayLog({ id: `${jy}${jm}${jd}`, date, items }));
+    if ((day - firstDay) % 14 === 0) visits.push(generalVisit(`visit-${n}-${day}`, date));
+  }
+  return new HiveRecord({
+    id: `hive-${n}`,
+    apiaryId: `apiary-${n % 20}`,
+    name: `کندو ${n}`,
+    serialNumber: `SN-${n}`,
+    model: HiveModel.Langestrot,
+    queenType: HiveQueenType.Karnika,
+    date: "1404/1/1",
+    picturePath: "",
+    longitude: 51.4,
+    latitude: 35.7,
+    condition: HiveCondition.Good,
+    checklistFlag: false,
+    suspectedDisease: false,
+    queenSeen: n % 2 === 0,
+    dayLogs,
+    visits,
+  });
+}
+
+const jsonOf = (h: HiveRecord) =>
+  JSON.stringify(h, (_, v) =>
+    v instanceof Map ? Object.fromEntries(v) : v && typeof v === "object" && "enumName" in v ? v.index : v,
+  );
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function time(fn: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+async function newStore(home: string): Promise<BoxStore> {
+  const store = new BoxStore(nodeFiles());
+  await store.init(home);
+  registerAppAdapters(store);
+  return store;
+}
+
+interface Row {
+  label: string;
+  ours: number;
+  peers: [string, number][];
+}
+
+async function measure(count: number, rounds: number): Promise<{ rows: Row[]; bytes: number }> {
+  const dir = await mkdtemp(join(tmpdir(), "store-bench-"));
+  try {
+    const firstDay = j2d(1404, 1, 1);
+    const hives = Array.from({ length: count }, (_, n) => seasonHive(n, firstDay));
+    const boxHome = join(dir, "box");
+    let store = await newStore(boxHome);
+    let box = await store.openBox("hives", HiveRecord);
+    for (const hive of hives) await box.add(hive);
+    await store.close();
+    const boxFile = join(boxHome, "hives.box");
+    const bytes = (await stat(boxFile)).size;
+
+    const dbFile = join(dir, "hives.db");
+    const db = new Database(dbFile);
+    db.exec("CREATE TABLE hives (key TEXT PRIMARY KEY, json TEXT NOT NULL)");
+    const insert = db.prepare("INSERT OR REPLACE INTO hives (key, json) VALUES (?, ?)");
+    db.transaction(() => {
+      for (const [i, h] of hives.entries()) insert.run(String(i), jsonOf(h));
+    })();
+    db.close();
+
+    // Opening: every value decoded.
+    const open_: number[] = [];
+    const sqliteLoad: number[] = [];
+    const rawRead: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      rawRead.push(await time(() => readFile(boxFile)));
+      store = await newStore(boxHome);
+      open_.push(await time(() => store.openBox("hives", HiveRecord)));
+      await store.close();
+      sqliteLoad.push(
+        await time(() => {
+          const conn = new Database(dbFile);
+          const rows = conn.prepare("SELECT key, json FROM hives").all() as { key: string; json: string }[];
+          for (const row of rows) JSON.parse(row.json);
+          conn.close();
+        }),
+      );
+    }
+
+    // One put of a hive, replacing one; fewer puts than would start a compaction.
+    const puts = Math.min(40, count);
+    store = await newStore(boxHome);
+    box = await store.openBox("hives", HiveRecord);
+    const put: number[] = [];
+    for (let i = 0; i < puts; i++) put.push(await time(() => box.putAt(i, hives[i]!)));
+    await store.close();
+    const sqlite = { default: [] as number[], wal: [] as number[] };
+    for (const mode of ["default", "wal"] as const) {
+      const conn = new Database(dbFile);
+      if (mode === "wal") {
+        conn.pragma("journal_mode = WAL");
+        conn.pragma("synchronous = NORMAL");
+      }
+      const replace = conn.prepare("INSERT OR REPLACE INTO hives (key, json) VALUES (?, ?)");
+      for (let i = 0; i < puts; i++)
+        sqlite[mode].push(await time(() => replace.run(String(i), jsonOf(hives[i]!))));
+      if (mode === "wal") conn.pragma("journal_mode = DELETE");
+      conn.close();
+    }
+    // The same bytes as one hive's value, written at the end of a file as a put would.
+    const frameBytes = (() => {
+      const registry = new AdapterRegistry(ownAdapters);
+      registerAppAdapters({ registerAdapter: (adapter) => registry.register(adapter) });
+      const w = new BinaryWriter(registry);
+      w.write(hives[0]);
+      return w.bytes().slice();
+    })();
+    const rawWrite: number[] = [];
+    const raw = await open(join(dir, "raw.bin"), "w");
+    let at = 0;
+    for (let i = 0; i < puts; i++) {
+      rawWrite.push(await time(() => raw.write(frameBytes, 0, frameBytes.length, at)));
+      at += frameBytes.length;
+    }
+    await raw.close();
+
+    // Compaction of a file with 14 percent dead frames (just under what compacts by itself).
+    const dead = Math.floor(count * 0.14);
+    store = await newStore(boxHome);
+    box = await store.openBox("hives", HiveRecord);
+    for (let i = 0; i < dead; i++) await box.putAt(i, hives[i]!);
+    await store.close();
+    const dirty = join(dir, "dirty.box");
+    await copyFile(boxFile, dirty);
+    const dbDirty = join(dir, "dirty.db");
+    {
+      const conn = new Database(dbFile);
+      const replace = conn.prepare("INSERT OR REPLACE INTO hives (key, json) VALUES (?, ?)");
+      conn.transaction(() => {
+        for (let i = 0; i < dead; i++) replace.run(String(i), jsonOf(hives[i]!));
+      })();
+      conn.close();
+      await copyFile(dbFile, dbDirty);
+    }
+    const compact: number[] = [];
+    const vacuum: number[] = [];
+    const copy: number[] = [];
+    for (let r = 0; r < Math.min(rounds, 5); r++) {
+      await copyFile(dirty, boxFile);
+      store = await newStore(boxHome);
+      box = await store.openBox("hives", HiveRecord);
+      compact.push(await time(() => box.compact()));
+      await store.close();
+      await copyFile(dbDirty, dbFile);
+      const conn = new Database(dbFile);
+      vacuum.push(await time(() => conn.exec("VACUUM")));
+      conn.close();
+      copy.push(
+        await time(async () => {
+          const all = await readFile(dirty);
+          await writeFile(join(dir, "copy.tmp"), all);
+          await rename(join(dir, "copy.tmp"), join(dir, "copy.box"));
+        }),
+      );
+    }
+
+    return {
+      bytes,
+      rows: [
+        {
+          label: "open",
+          ours: median(open_),
+          peers: [
+            ["SQLite load", median(sqliteLoad)],
+            ["fs.readFile", median(rawRead)],
+          ],
+        },
+        {
+          label: "put one hive",
+          ours: median(put),
+          peers: [
+            ["SQLite default", median(sqlite.default)],
+            ["SQLite WAL", median(sqlite.wal)],
+            ["fs write", median(rawWrite)],
+          ],
+        },
+        {
+          label: "compact",
+          ours: median(compact),
+          peers: [
+            ["SQLite VACUUM", median(vacuum)],
+            ["read+write+rename", median(copy)],
+          ],
+        },
+      ],
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(sizes: readonly number[] = [100, 1000, 3000], rounds = 9): Promise<void> {
+  console.log("box store: ratios are ours / peer (below 1: faster than the peer); medians");
+  const opens: [number, number, number][] = [];
+  for (const count of sizes) {
+    const { rows, bytes } = await measure(count, rounds);
+    console.log(`${count} hives, box file ${(bytes / 1048576).toFixed(1)} MiB`);
+    for (const row of rows) {
+      const peers = row.peers.map(
+        ([name, ms]) => `${name} ${ms.toFixed(2)} ms (ratio ${(row.ours / ms).toFixed(2)})`,
+      );
+      console.log(`  ${row.label.padEnd(13)} ours ${row.ours.toFixed(2)} ms   ${peers.join("   ")}`);
+    }
+    opens.push([count, bytes, rows[0]!.ours]);
+  }
+  console.log("open time per MiB of box file (flat means linear in the file):");
+  for (const [count, bytes, ms] of opens) {
+    console.log(`  ${String(count).padStart(5)} hives  ${(ms / (bytes / 1048576)).toFixed(2)} ms/MiB`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
