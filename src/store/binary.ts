@@ -334,7 +334,12 @@ export class BinaryWriter implements WriterContract {
     }
     let size = this.#buf.length || 1;
     while (size < need) size *= 2;
-    const grown = new Uint8Array(Math.min(size, this.#limit));
+    let grown: Uint8Array;
+    try {
+      grown = new Uint8Array(Math.min(size, this.#limit));
+    } catch (error) {
+      throw new ValueTooLargeError(`no memory for a value of ${need} bytes`, { cause: error });
+    }
     grown.set(this.#buf.subarray(0, this.#pos));
     this.#buf = grown;
     this.#view = new DataView(grown.buffer);

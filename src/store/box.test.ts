@@ -366,6 +366,18 @@ describe("a closed box", () => {
     expect(() => store.box("c", untyped)).toThrow(BoxClosedError);
   });
 
+  it("can be opened again while it is still closing, and the new box sees its last writes", async () => {
+    const store = await t.store();
+    const box = await store.openBox("c", untyped);
+    box.put("k", "v").catch(() => {});
+    const closing = box.close();
+    const again = await store.openBox("c", untyped);
+    await closing;
+    expect(again).not.toBe(box);
+    expect(again.isOpen).toBe(true);
+    expect(again.get("k")).toBe("v");
+  });
+
   it("finishes the writes queued before it closed", async () => {
     const store = await t.store();
     const box = await store.openBox("c", untyped);

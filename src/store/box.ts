@@ -57,8 +57,8 @@ interface BoxContext {
   files: Files;
   registry: AdapterRegistry;
   paths: BoxPaths;
-  /** Called once the box has closed, so the store forgets it. */
-  closed: () => void;
+  /** Called as the box starts closing, with the promise of its end, so the store forgets it. */
+  closing: (done: Promise<void>) => void;
 }
 
 const noop = () => {};
@@ -88,7 +88,8 @@ export class Box<T = unknown> {
   readonly #files: Files;
   readonly #registry: AdapterRegistry;
   readonly #paths: BoxPaths;
-  readonly #onClosed: () => void;
+  readonly #onClosing: (done: Promise<void>) => void;
+  #closed: Promise<void> | null = null;
 
   readonly #entries = new Map<BoxKey, Frame<T>>();
   // Key order: integers ascending, then texts by UTF-16 code units. Rebuilt lazily after a bulk load.
@@ -117,7 +118,7 @@ export class Box<T = unknown> {
     this.#files = context.files;
     this.#registry = context.registry;
     this.#paths = context.paths;
-    this.#onClosed = context.closed;
+    this.#onClosing = context.closing;
   }
 
   /** Opens a box's files, reads every frame and repairs a damaged tail (see the store). */
@@ -638,17 +639,21 @@ export class Box<T = unknown> {
   // ---- closing ----
 
   /** Closes the box after its queued writes; every later operation fails. */
-  async close(): Promise<void> {
-    if (!this.#open) return;
+  close(): Promise<void> {
+    if (this.#closed) return this.#closed;
     this.#open = false;
-    await this.#queue;
-    try {
-      await this.#handle?.close();
-      this.#handle = null;
-    } finally {
-      await this.#lock?.release();
-      this.#lock = null;
-      this.#onClosed();
-    }
+    const done = (async () => {
+      await this.#queue;
+      try {
+        await this.#handle?.close();
+        this.#handle = null;
+      } finally {
+        await this.#lock?.release();
+        this.#lock = null;
+      }
+    })();
+    this.#closed = done;
+    this.#onClosing(done);
+    return done;
   }
 }

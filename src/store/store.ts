@@ -35,6 +35,8 @@ export class BoxStore {
   readonly #files: Files;
   readonly #registry = new AdapterRegistry(ownAdapters);
   readonly #boxes = new Map<string, OpenEntry>();
+  // Boxes still closing: opening one again waits until its files and lock are let go.
+  readonly #closing = new Map<string, Promise<void>>();
   #home: string | null = null;
 
   constructor(files: Files) {
@@ -65,6 +67,10 @@ export class BoxStore {
       const lower = checkBoxName(name);
       const home = this.#home;
       if (home === null) throw new StoreError("the store has no home directory yet; call init first");
+      const closing = this.#closing.get(lower);
+      if (closing) {
+        return closing.catch(() => {}).then(() => this.openBox(name, type as never)) as Promise<Box<T>>;
+      }
       const entry = this.#boxes.get(lower);
       if (entry) {
         if (entry.type !== type) {
@@ -85,8 +91,16 @@ export class BoxStore {
           home,
           cutPrefix: `${lower}${CUT_INFIX}`,
         },
-        closed: () => {
+        closing: (done) => {
           if (this.#boxes.get(lower) === fresh) this.#boxes.delete(lower);
+          const settled = done.then(
+            () => {},
+            () => {},
+          );
+          this.#closing.set(lower, settled);
+          settled.then(() => {
+            if (this.#closing.get(lower) === settled) this.#closing.delete(lower);
+          });
         },
       });
       const fresh: OpenEntry = { type, opening: opening as Promise<Box<unknown>>, box: null };
@@ -135,5 +149,6 @@ export class BoxStore {
         await box?.close();
       }),
     );
+    await Promise.all(this.#closing.values());
   }
 }

@@ -59,7 +59,15 @@ async function createLock(path: string, owner: string): Promise<boolean> {
     return true;
   } catch (error) {
     if (code(error) === "EEXIST") return false;
-    throw error;
+    if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"].includes(code(error) ?? "")) throw error;
+    // A file system without hard links: create the lock directly, with a moment where it is empty.
+    try {
+      await writeFile(path, owner, { flag: "wx" });
+      return true;
+    } catch (direct) {
+      if (code(direct) === "EEXIST") return false;
+      throw direct;
+    }
   } finally {
     await unlink(staging).catch(() => {});
   }
