@@ -165,7 +165,10 @@ export class Box<T = unknown> {
     let offset = 0;
     while (offset < bytes.length) {
       const length = checkFrame(bytes, view, offset);
-      if (typeof length === "string") return { end: offset, bad: length };
+      if (typeof length === "string") {
+        this.#writtenCounter = this.#counter;
+        return { end: offset, bad: length };
+      }
       try {
         decodeFrame(bytes, view, reader, offset, length, frame);
       } catch (error) {

@@ -77,6 +77,15 @@ describe("repairing a damaged tail", () => {
     expect(sideFiles(files)).toEqual([side]);
   });
 
+  it("keeps the auto-increment counter of the frames before the cut when a later add fails", async () => {
+    const { files, opening } = await open(whole.subarray(0, whole.length - 1));
+    const box = await opening;
+    files.failNextWrite();
+    await expect(box.add("lost")).rejects.toThrow(StoreError);
+    expect(await box.add("kept")).toBe(1);
+    expect(box.get(0)).toBe("zero");
+  });
+
   it("gives each repair a side file of its own", async () => {
     const { files, store, opening } = await open(whole.subarray(0, whole.length - 2));
     await (await opening).close();
