@@ -170,14 +170,19 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       store = await newStore(boxHome);
       open_.push(await time(() => store.openBox("hives", HiveRecord)));
       await store.close();
+      // Kept, as the box keeps its values: dropping them at once would spare the peer the garbage
+      // collector's work of promoting them.
+      let loaded = new Map<string, unknown>();
       sqliteLoad.push(
         await time(() => {
           const conn = new Database(dbFile);
           const rows = conn.prepare("SELECT key, json FROM hives").all() as { key: string; json: string }[];
-          for (const row of rows) JSON.parse(row.json);
+          for (const row of rows) loaded.set(row.key, JSON.parse(row.json));
           conn.close();
         }),
       );
+      if (loaded.size !== count) throw new Error("SQLite lost rows");
+      loaded = new Map();
     }
 
     // One put of a hive, replacing one; fewer puts than would start a compaction.

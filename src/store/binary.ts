@@ -56,26 +56,28 @@ const encoder = new TextEncoder();
 // so they go through a small cache keyed by their bytes; texts up to a few hundred bytes are decoded here,
 // which beats the decoder's per-call overhead; longer ones go to TextDecoder.
 const CACHE_SLOTS = 4096;
-const CACHE_MAX_BYTES = 32;
+const CACHE_MAX_BYTES = 64;
 const JS_MAX_BYTES = 256;
 const cacheBytes: (Uint8Array | undefined)[] = new Array(CACHE_SLOTS);
 const cacheTexts: string[] = new Array(CACHE_SLOTS);
 
+const scratch = new Uint16Array(JS_MAX_BYTES);
+
 /** Strict UTF-8 of `bytes[start..end)`, or null on anything TextDecoder would replace. */
 function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
-  let out = "";
+  let k = 0;
   let i = start;
   while (i < end) {
     const b = bytes[i++]!;
     if (b < 0x80) {
-      out += String.fromCharCode(b);
+      scratch[k++] = b;
       continue;
     }
     if (b >= 0xc2 && b < 0xe0) {
       const b1 = bytes[i]!;
       if (i >= end || (b1 & 0xc0) !== 0x80) return null;
       i++;
-      out += String.fromCharCode(((b & 0x1f) << 6) | (b1 & 0x3f));
+      scratch[k++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
     } else if (b >= 0xe0 && b < 0xf0) {
       if (i + 1 >= end) return null;
       const b1 = bytes[i]!;
@@ -84,7 +86,7 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | nu
       const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       if (c < 0x800 || (c >= 0xd800 && c < 0xe000)) return null;
       i += 2;
-      out += String.fromCharCode(c);
+      scratch[k++] = c;
     } else if (b >= 0xf0 && b < 0xf5) {
       if (i + 2 >= end) return null;
       const b1 = bytes[i]!;
@@ -94,12 +96,13 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | nu
       const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
       if (c < 0x10000 || c > 0x10ffff) return null;
       i += 3;
-      out += String.fromCharCode(0xd800 | ((c - 0x10000) >> 10), 0xdc00 | ((c - 0x10000) & 0x3ff));
+      scratch[k++] = 0xd800 | ((c - 0x10000) >> 10);
+      scratch[k++] = 0xdc00 | ((c - 0x10000) & 0x3ff);
     } else {
       return null;
     }
   }
-  return out;
+  return String.fromCharCode.apply(null, scratch.subarray(0, k) as unknown as number[]);
 }
 
 /** UTF-8 of `bytes[start..end)`, as TextDecoder (BOM kept, bad bytes replaced) gives it. */
