@@ -58,8 +58,10 @@ const encoder = new TextEncoder();
 const CACHE_SLOTS = 4096;
 const CACHE_MAX_BYTES = 64;
 const JS_MAX_BYTES = 256;
-const cacheBytes: (Uint8Array | undefined)[] = new Array(CACHE_SLOTS);
-const cacheTexts: string[] = new Array(CACHE_SLOTS);
+// Each slot's bytes live in one pool, so a miss costs a copy rather than an allocation.
+const cachePool = new Uint8Array(CACHE_SLOTS * CACHE_MAX_BYTES);
+const cacheLengths = new Uint8Array(CACHE_SLOTS);
+const cacheTexts: string[] = new Array(CACHE_SLOTS).fill("");
 
 const scratch = new Uint16Array(JS_MAX_BYTES);
 
@@ -113,11 +115,11 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     let h = n;
     for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
     const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
-    const known = cacheBytes[slot];
-    if (known !== undefined && known.length === n) {
+    const base = slot * CACHE_MAX_BYTES;
+    if (cacheLengths[slot] === n) {
       let same = true;
       for (let i = 0; i < n; i++) {
-        if (known[i] !== bytes[start + i]) {
+        if (cachePool[base + i] !== bytes[start + i]) {
           same = false;
           break;
         }
@@ -125,7 +127,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if (same) return cacheTexts[slot]!;
     }
     const text = decodeShort(bytes, start, end) ?? decoder.decode(bytes.subarray(start, end));
-    cacheBytes[slot] = bytes.slice(start, end);
+    for (let i = 0; i < n; i++) cachePool[base + i] = bytes[start + i]!;
+    cacheLengths[slot] = n;
     cacheTexts[slot] = text;
     return text;
   }
