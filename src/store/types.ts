@@ -30,7 +30,8 @@ export interface BinaryReader {
   /**
    * One typed value: tag byte and content. Tag 0 gives null; 1 an integer number; 2 a `Real`; 3 a boolean;
    * 4 a string; 5 a Uint8Array; 6 number[]; 7 Real[]; 8 boolean[]; 9 string[]; 10 unknown[]; 11 a Map;
-   * 33 to 255 the value read by the adapter registered under that tag.
+   * 16 a LocalDateTime, 17 a bigint, 18 a Date (the store's own adapters); 32 to 255 the value read by the
+   * adapter registered under that tag. Tag 12 and every other tag fail with MalformedDataError.
    */
   read(): unknown;
 }
