@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from "react";
 import { type Device, deviceProvider } from "../device";
+import { toastOverlay } from "../kit";
 import {
   ApiaryRecord,
   BoardFileRecord,
@@ -81,6 +82,8 @@ export async function startApp(device: Device, target: RenderTarget): Promise<St
       provider(() => store),
     ),
   ]);
+  // Toast timers run on the device's clock, like every other timer of the app.
+  toastOverlay.setClock(device.clock);
   target.render(appInScope(container));
   return { store, container };
 }

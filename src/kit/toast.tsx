@@ -62,7 +62,7 @@ export class ToastOverlay {
   }
 
   /** Runs the timers on `clock` from now on (start-up hands over the device's clock). */
-  useClock(clock: Clock): void {
+  setClock(clock: Clock): void {
     this.#clock = clock;
   }
 
