@@ -1,16 +1,21 @@
 // The app names its images by their paths under assets/ ("assets/images/splash.png"); the files are
 // bundled from src/assets, and these give the address the page loads them from.
 
-// Outside the bundler (Node scripts, benchmarks) there is nothing bundled and no glob to call.
-const bundled = (
-  typeof import.meta.glob === "function"
-    ? import.meta.glob("../assets/**/*.{png,jpg,jpeg,svg,gif,webp}", {
-        eager: true,
-        query: "?url",
-        import: "default",
-      })
-    : {}
-) as Record<string, string>;
+// The bundler replaces the glob with the bundled files; outside it (Node scripts, benchmarks) there is
+// no glob to call and nothing bundled.
+function bundledFiles(): Record<string, string> {
+  try {
+    return import.meta.glob("../assets/**/*.{png,jpg,jpeg,svg,gif,webp}", {
+      eager: true,
+      query: "?url",
+      import: "default",
+    }) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+const bundled = bundledFiles();
 
 const byPath = new Map<string, string>();
 for (const [file, url] of Object.entries(bundled)) byPath.set(file.replace(/^\.\.\//, ""), url);
