@@ -145,8 +145,19 @@ function listOf<V>(label: string, isItem: (x: unknown) => x is V): FieldKind<V[]
   };
 }
 
-function instancesOf<V>(type: abstract new (...args: never[]) => V): (x: unknown) => x is V {
-  return (x): x is V => x instanceof type;
+/** A list of instances of one class; checked with a plain loop, as day logs and log items are many. */
+function instancesOf<V>(label: string, type: abstract new (...args: never[]) => V): FieldKind<V[]> {
+  const all = (v: unknown): v is V[] => {
+    if (!Array.isArray(v)) return false;
+    for (let i = 0; i < v.length; i++) if (!(v[i] instanceof type)) return false;
+    return true;
+  };
+  return {
+    label: `a list of ${label}`,
+    holds: all,
+    write: (w, v) => w.writeList(v),
+    accept: (v) => (all(v) ? v : undefined),
+  };
 }
 
 const isAnswer = (x: unknown): x is VisitAnswer =>
@@ -182,19 +193,24 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 
   write(writer: BinaryWriter, value: T): void {
     const fields = value as Record<string, unknown>;
-    this.#fields.forEach(([name, kind], index) => {
-      if (!kind.holds(fields[name])) {
+    const all = this.#fields;
+    const size = all.length;
+    for (let index = 0; index < size; index++) {
+      const [name, kind] = all[index]!;
+      const v = fields[name];
+      if (!kind.holds(v)) {
         // Written, it would keep the whole box from opening again.
         throw new ValueTypeError(
-          `${this.type.name} field ${index} (${name}) cannot be written: expected ${kind.label}, got ${describe(fields[name])}`,
+          `${this.type.name} field ${index} (${name}) cannot be written: expected ${kind.label}, got ${describe(v)}`,
         );
       }
-    });
-    writer.writeByte(this.#fields.length);
-    this.#fields.forEach(([name, kind], index) => {
+    }
+    writer.writeByte(size);
+    for (let index = 0; index < size; index++) {
+      const [name, kind] = all[index]!;
       writer.writeByte(index);
       kind.write(writer, fields[name]);
-    });
+    }
   }
 
   read(reader: BinaryReader): T {
@@ -283,8 +299,8 @@ export class HiveRecordAdapter extends RecordAdapter<HiveRecord> {
       checklistFlag: truth,
       suspectedDisease: truth,
       queenSeen: truth,
-      dayLogs: listOf("day logs", instancesOf(HiveDayLog)),
-      visits: listOf("visit records", instancesOf(VisitRecord)),
+      dayLogs: instancesOf("day logs", HiveDayLog),
+      visits: instancesOf("visit records", VisitRecord),
     });
   }
 }
@@ -339,7 +355,7 @@ export class HiveDayLogAdapter extends RecordAdapter<HiveDayLog> {
     super(10, HiveDayLog, {
       id: text,
       date: text,
-      items: listOf("log items", instancesOf(HiveLogItem)),
+      items: instancesOf("log items", HiveLogItem),
     });
   }
 }
@@ -444,7 +460,7 @@ export class TicketRecordAdapter extends RecordAdapter<TicketRecord> {
       id: text,
       category: enumField(TicketType),
       status: enumField(TicketStatus),
-      messages: listOf("ticket messages", instancesOf(TicketMessage)),
+      messages: instancesOf("ticket messages", TicketMessage),
       createdAt: text,
     });
   }

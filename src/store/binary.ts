@@ -527,7 +527,8 @@ export class BinaryWriter implements WriterContract {
       this.writeByte(Tag.null);
       return;
     }
-    this.writeByte(Tag.string);
+    this.#ensure(1);
+    this.#buf[this.#pos++] = Tag.string;
     this.writeUtf8(value);
   }
 
