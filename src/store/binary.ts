@@ -64,6 +64,9 @@ const cacheLengths = new Uint8Array(CACHE_SLOTS);
 const cacheTexts: string[] = new Array(CACHE_SLOTS).fill("");
 
 const scratch = new Uint16Array(JS_MAX_BYTES);
+const unitArrays: number[][] = Array.from({ length: JS_MAX_BYTES + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
 
 /** Strict UTF-8 of `bytes[start..end)`, or null on anything TextDecoder would replace. */
 function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
@@ -104,7 +107,10 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | nu
       return null;
     }
   }
-  return String.fromCharCode.apply(null, scratch.subarray(0, k) as unknown as number[]);
+  // apply takes a plain array of the exact length by its fast path, a typed array only by its slow one.
+  const units = unitArrays[k]!;
+  for (let j = 0; j < k; j++) units[j] = scratch[j]!;
+  return String.fromCharCode.apply(null, units);
 }
 
 /** UTF-8 of `bytes[start..end)`, as TextDecoder (BOM kept, bad bytes replaced) gives it. */
