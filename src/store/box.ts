@@ -31,6 +31,8 @@ export interface BoxPaths {
 export const COMPACTION_BUFFER = 64_000;
 const MIN_DELETED_FOR_COMPACTION = 60;
 const DELETED_RATIO_FOR_COMPACTION = 0.15;
+const MIN_WRITE_BUFFER = 4096;
+const MAX_WRITE_BUFFER = 16 * 1024 * 1024;
 
 /** One key's change by a write whose bytes are not yet in the file; kept to undo it if the write fails. */
 interface Slot<T> {
@@ -99,6 +101,7 @@ export class Box<T = unknown> {
   #valuesCache: readonly T[] | null = null;
   #keysCache: readonly BoxKey[] | null = null;
 
+  #writeSize = MIN_WRITE_BUFFER;
   #counter = -1;
   #writtenCounter = -1;
   #deleted = 0;
@@ -394,11 +397,16 @@ export class Box<T = unknown> {
   /** Encodes, applies to the keystore, then queues the file write. Throws before changing anything. */
   #write(items: Item[]): Promise<void> {
     if (items.length === 0) return Promise.resolve();
-    const writer = new BinaryWriter(this.#registry);
+    // Sized for the last write: a box tends to be rewritten with values of much the same size, and a
+    // large value would otherwise be copied through every doubling of the buffer.
+    const writer = new BinaryWriter(this.#registry, this.#writeSize);
     const lengths = items.map((item) =>
       encodeFrame(writer, item.key, item.keyBytes, item.value, item.deletion),
     );
     const bytes = writer.bytes();
+    let size = MIN_WRITE_BUFFER;
+    while (size < bytes.length && size < MAX_WRITE_BUFFER) size *= 2;
+    this.#writeSize = size;
 
     const write: PendingWrite<T> = { slots: [], lengths, maxIntKey: -1 };
     for (let i = 0; i < items.length; i++) {
