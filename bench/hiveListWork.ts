@@ -13,25 +13,18 @@ import { nodeFiles } from "../src/device/node";
 import {
   ApiaryRecord,
   apiariesBoxName,
-  HiveCondition,
   HiveDayLog,
   HiveListNotifier,
   HiveLogItem,
   HiveLogItemActionType,
-  HiveModel,
-  HiveQueenType,
   HiveRecord,
-  HiveVisitType,
   hivesBoxName,
   jalaliDateText,
-  QuestionTypes,
   registerAppAdapters,
-  TwoOptionsQuestion,
-  ValueSelectionQuestion,
-  VisitRecord,
-  visitAnswer,
+  type VisitRecord,
 } from "../src/records";
 import { BoxStore, Real } from "../src/store";
+import { generalVisit, hive, type VisitShape } from "./hives";
 
 const kinds = HiveLogItemActionType.values;
 
@@ -48,35 +41,11 @@ function item(day: number, n: number, date: string): HiveLogItem {
   });
 }
 
-function generalVisit(day: number, date: string): VisitRecord {
-  const questions = Array.from({ length: 15 }, (_, q) =>
-    q % 3 === 0
-      ? new ValueSelectionQuestion({
-          id: `q${q}`,
-          title: `تعداد قاب ${q}`,
-          startValue: 5,
-          questionType: QuestionTypes.valueSelection,
-        })
-      : new TwoOptionsQuestion({
-          id: `q${q}`,
-          title: q === 1 ? "مشاهده ملکه" : q === 2 ? "مشکوک به بیماری" : `پرسش ${q}`,
-          firstOption: "بله",
-          secondOption: "خیر",
-          questionType: QuestionTypes.twoOptions,
-        }),
-  );
-  return new VisitRecord({
-    id: `visit-${day}`,
-    date,
-    questions,
-    title: "بازدید عمومی",
-    doneTitle: "بازدید عمومی انجام شد",
-    answers: questions.map((q, i) =>
-      visitAnswer(q.id, i % 3 === 0 ? (i % 2 === 0 ? 7 : new Real(6.5)) : i % 2 ? "بله" : "خیر"),
-    ),
-    visitType: HiveVisitType.visit,
-  });
-}
+// The questions the hive list reads answers from are among them.
+const visitShape: Partial<VisitShape> = {
+  title: (q) => (q === 1 ? "مشاهده ملکه" : q === 2 ? "مشکوک به بیماری" : `پرسش ${q}`),
+  answer: (i) => (i % 3 === 0 ? (i % 2 === 0 ? 7 : new Real(6.5)) : i % 2 ? "بله" : "خیر"),
+};
 
 /** Three years of days up to the day before `today`, two or three items a day, a visit every two weeks. */
 export function oldHive(id: string, today: number): HiveRecord {
@@ -93,31 +62,13 @@ export function oldHive(id: string, today: number): HiveRecord {
         items: Array.from({ length: count }, (_, n) => item(day, n, date)),
       }),
     );
-    if (day % 14 === 0) visits.push(generalVisit(day, date));
+    if (day % 14 === 0) visits.push(generalVisit(`visit-${day}`, date, visitShape));
   }
   return smallHive(id, { dayLogs, visits });
 }
 
 function smallHive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
-  return new HiveRecord({
-    id,
-    apiaryId: "apiary-1",
-    name: `کندو ${id}`,
-    serialNumber: `SN-${id}`,
-    model: HiveModel.Langestrot,
-    queenType: HiveQueenType.Karnika,
-    date: "1400/1/1",
-    picturePath: "",
-    longitude: 51.404343,
-    latitude: 35.715298,
-    condition: HiveCondition.Good,
-    checklistFlag: false,
-    suspectedDisease: false,
-    queenSeen: false,
-    dayLogs: [],
-    visits: [],
-    ...fields,
-  });
+  return hive(id, { date: "1400/1/1", longitude: 51.404343, latitude: 35.715298, ...fields });
 }
 
 interface JsonItem {

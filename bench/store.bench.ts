@@ -10,105 +10,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { d2j, j2d } from "jalaali-js";
+import { j2d } from "jalaali-js";
 import { nodeFiles } from "../src/device/node/files";
 // The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
 import { registerAppAdapters } from "../src/records/adapters";
-import { jalaliDateText } from "../src/records/dates";
-import {
-  HiveCondition,
-  HiveLogItemActionType,
-  HiveModel,
-  HiveQueenType,
-  HiveVisitType,
-  QuestionTypes,
-} from "../src/records/enums";
-import {
-  HiveDayLog,
-  HiveLogItem,
-  HiveRecord,
-  TwoOptionsQuestion,
-  ValueSelectionQuestion,
-  VisitRecord,
-  visitAnswer,
-} from "../src/records/records";
+import { HiveRecord } from "../src/records/records";
 import { BinaryWriter, BoxStore } from "../src/store";
 import { ownAdapters } from "../src/store/builtins";
 import { AdapterRegistry } from "../src/store/registry";
-
-const kinds = HiveLogItemActionType.values;
-
-function generalVisit(id: string, date: string): VisitRecord {
-  const questions = Array.from({ length: 15 }, (_, q) =>
-    q % 3 === 0
-      ? new ValueSelectionQuestion({
-          id: `q${q}`,
-          title: `تعداد قاب ${q}`,
-          startValue: 5,
-          questionType: QuestionTypes.valueSelection,
-        })
-      : new TwoOptionsQuestion({
-          id: `q${q}`,
-          title: `پرسش شماره ${q} درباره کندو`,
-          firstOption: "بله",
-          secondOption: "خیر",
-          questionType: QuestionTypes.twoOptions,
-        }),
-  );
-  return new VisitRecord({
-    id,
-    date,
-    questions,
-    title: "بازدید عمومی",
-    doneTitle: "بازدید عمومی انجام شد",
-    answers: questions.map((q, i) => visitAnswer(q.id, i % 3 === 0 ? 7 : i % 2 ? "بله" : "خیر")),
-    visitType: HiveVisitType.visit,
-  });
-}
-
-export function seasonHive(n: number, firstDay: number): HiveRecord {
-  const dayLogs: HiveDayLog[] = [];
-  const visits: VisitRecord[] = [];
-  for (let day = firstDay; day < firstDay + 60; day++) {
-    const { jy, jm, jd } = d2j(day);
-    const date = jalaliDateText(jy, jm, jd);
-    const items = Array.from({ length: 2 + ((day + n) % 2) }, (_, i) => {
-      const actionType = kinds[(day + i * 3 + n) % kinds.length]!;
-      return new HiveLogItem({
-        id: `${n}-${day}-${i}`,
-        title: "یادداشت",
-        description: "یادداشت روز کندو",
-        value:
-          actionType === HiveLogItemActionType.Visit
-            ? true
-            : `/documents/SN-${n}${jy}${jm}${jd}soundNote.aac`,
-        date,
-        time: `${8 + i}:${day % 60}`,
-        actionType,
-      });
-    });
-    dayLogs.push(new HiveDayLog({ id: `${jy}${jm}${jd}`, date, items }));
-    if ((day - firstDay) % 14 === 0) visits.push(generalVisit(`visit-${n}-${day}`, date));
-  }
-  return new HiveRecord({
-    id: `hive-${n}`,
-    apiaryId: `apiary-${n % 20}`,
-    name: `کندو ${n}`,
-    serialNumber: `SN-${n}`,
-    model: HiveModel.Langestrot,
-    queenType: HiveQueenType.Karnika,
-    date: "1404/1/1",
-    picturePath: "",
-    longitude: 51.4,
-    latitude: 35.7,
-    condition: HiveCondition.Good,
-    checklistFlag: false,
-    suspectedDisease: false,
-    queenSeen: n % 2 === 0,
-    dayLogs,
-    visits,
-  });
-}
+import { seasonHive } from "./hives";
 
 const jsonOf = (h: HiveRecord) =>
   JSON.stringify(h, (_, v) =>

@@ -1,0 +1,127 @@
+// The generated hives the benchmarks share: general visits, hives with defaults, and "a season's history"
+// (60 days of two or three log items, a general visit every two weeks). Imports the record modules
+// directly, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
+
+import { d2j } from "jalaali-js";
+import { jalaliDateText } from "../src/records/dates";
+import {
+  HiveCondition,
+  HiveLogItemActionType,
+  HiveModel,
+  HiveQueenType,
+  HiveVisitType,
+  QuestionTypes,
+} from "../src/records/enums";
+import {
+  HiveDayLog,
+  HiveLogItem,
+  HiveRecord,
+  TwoOptionsQuestion,
+  ValueSelectionQuestion,
+  VisitRecord,
+  visitAnswer,
+} from "../src/records/records";
+
+const kinds = HiveLogItemActionType.values;
+
+export interface VisitShape {
+  questions: number;
+  /** Title of a two-option question. */
+  title: (q: number) => string;
+  /** Answer to question `i`. */
+  answer: (i: number) => unknown;
+}
+
+const defaultVisit: VisitShape = {
+  questions: 15,
+  title: (q) => `پرسش شماره ${q} درباره کندو`,
+  answer: (i) => (i % 3 === 0 ? 7 : i % 2 ? "بله" : "خیر"),
+};
+
+/** A general visit: every third question a value selection, the others yes or no. */
+export function generalVisit(id: string, date: string, shape: Partial<VisitShape> = {}): VisitRecord {
+  const { questions: count, title, answer } = { ...defaultVisit, ...shape };
+  const questions = Array.from({ length: count }, (_, q) =>
+    q % 3 === 0
+      ? new ValueSelectionQuestion({
+          id: `q${q}`,
+          title: `تعداد قاب ${q}`,
+          startValue: 5,
+          questionType: QuestionTypes.valueSelection,
+        })
+      : new TwoOptionsQuestion({
+          id: `q${q}`,
+          title: title(q),
+          firstOption: "بله",
+          secondOption: "خیر",
+          questionType: QuestionTypes.twoOptions,
+        }),
+  );
+  return new VisitRecord({
+    id,
+    date,
+    questions,
+    title: "بازدید عمومی",
+    doneTitle: "بازدید عمومی انجام شد",
+    answers: questions.map((q, i) => visitAnswer(q.id, answer(i))),
+    visitType: HiveVisitType.visit,
+  });
+}
+
+/** A hive with no history; `fields` replace the defaults. */
+export function hive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
+  return new HiveRecord({
+    id,
+    apiaryId: "apiary-1",
+    name: `کندو ${id}`,
+    serialNumber: `SN-${id}`,
+    model: HiveModel.Langestrot,
+    queenType: HiveQueenType.Karnika,
+    date: "1404/1/1",
+    picturePath: "",
+    longitude: 51.4,
+    latitude: 35.7,
+    condition: HiveCondition.Good,
+    checklistFlag: false,
+    suspectedDisease: false,
+    queenSeen: false,
+    dayLogs: [],
+    visits: [],
+    ...fields,
+  });
+}
+
+/** Hive `n` with a season's history from the day number `firstDay` (jalaali-js day numbers). */
+export function seasonHive(n: number, firstDay: number, visit: Partial<VisitShape> = {}): HiveRecord {
+  const dayLogs: HiveDayLog[] = [];
+  const visits: VisitRecord[] = [];
+  for (let day = firstDay; day < firstDay + 60; day++) {
+    const { jy, jm, jd } = d2j(day);
+    const date = jalaliDateText(jy, jm, jd);
+    const items = Array.from({ length: 2 + ((day + n) % 2) }, (_, i) => {
+      const actionType = kinds[(day + i * 3 + n) % kinds.length]!;
+      return new HiveLogItem({
+        id: `${n}-${day}-${i}`,
+        title: "یادداشت",
+        description: "یادداشت روز کندو",
+        value:
+          actionType === HiveLogItemActionType.Visit
+            ? true
+            : `/documents/SN-${n}${jy}${jm}${jd}soundNote.aac`,
+        date,
+        time: `${8 + i}:${day % 60}`,
+        actionType,
+      });
+    });
+    dayLogs.push(new HiveDayLog({ id: `${jy}${jm}${jd}`, date, items }));
+    if ((day - firstDay) % 14 === 0) visits.push(generalVisit(`visit-${n}-${day}`, date, visit));
+  }
+  return hive(`hive-${n}`, {
+    apiaryId: `apiary-${n % 20}`,
+    name: `کندو ${n}`,
+    serialNumber: `SN-${n}`,
+    queenSeen: n % 2 === 0,
+    dayLogs,
+    visits,
+  });
+}
