@@ -60,6 +60,7 @@ const CACHE_MAX_BYTES = 64;
 const JS_MAX_BYTES = 256;
 // Each slot's bytes live in one pool, so a miss costs a copy rather than an allocation.
 const cachePool = new Uint8Array(CACHE_SLOTS * CACHE_MAX_BYTES);
+const cacheView = new DataView(cachePool.buffer);
 const cacheLengths = new Uint8Array(CACHE_SLOTS);
 const cacheTexts: string[] = new Array(CACHE_SLOTS).fill("");
 
@@ -70,8 +71,18 @@ const unitArrays: number[][] = Array.from({ length: JS_MAX_BYTES + 1 }, (_, n) =
 
 /** Strict UTF-8 of `bytes[start..end)`, or null on anything TextDecoder would replace. */
 function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
-  let k = 0;
+  // ASCII texts (ids, paths, dates) go straight into the array of their length.
+  const ascii = unitArrays[end - start]!;
   let i = start;
+  while (i < end) {
+    const b = bytes[i]!;
+    if (b >= 0x80) break;
+    ascii[i - start] = b;
+    i++;
+  }
+  if (i === end) return String.fromCharCode.apply(null, ascii);
+  let k = i - start;
+  for (let j = 0; j < k; j++) scratch[j] = ascii[j]!;
   while (i < end) {
     const b = bytes[i++]!;
     if (b < 0x80) {
@@ -114,22 +125,42 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | nu
 }
 
 /** UTF-8 of `bytes[start..end)`, as TextDecoder (BOM kept, bad bytes replaced) gives it. */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+export function decodeUtf8(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  view: DataView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+): string {
   const n = end - start;
   if (n === 0) return "";
   if (n <= CACHE_MAX_BYTES) {
+    // The slot comes from a few words of the text rather than from every byte, and the comparison
+    // goes a word at a time; it still covers every byte, so a weak slot costs at most a miss.
     let h = n;
-    for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+    if (n >= 4) {
+      h = Math.imul(h ^ view.getUint32(start, true), 0x01000193);
+      h = Math.imul(h ^ view.getUint32(end - 4, true), 0x01000193);
+      if (n > 8) h = Math.imul(h ^ view.getUint32(start + ((n - 4) >> 1), true), 0x01000193);
+      if (n >= 16) {
+        const q = n >> 2;
+        h = Math.imul(h ^ view.getUint32(start + q, true), 0x01000193);
+        h = Math.imul(h ^ view.getUint32(end - 4 - q, true), 0x01000193);
+      }
+    } else {
+      for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+    }
     const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
     const base = slot * CACHE_MAX_BYTES;
     if (cacheLengths[slot] === n) {
       let same = true;
-      for (let i = 0; i < n; i++) {
-        if (cachePool[base + i] !== bytes[start + i]) {
+      let i = 0;
+      for (; i + 4 <= n; i += 4) {
+        if (cacheView.getUint32(base + i, true) !== view.getUint32(start + i, true)) {
           same = false;
           break;
         }
       }
+      for (; same && i < n; i++) if (cachePool[base + i] !== bytes[start + i]) same = false;
       if (same) return cacheTexts[slot]!;
     }
     const text = decodeShort(bytes, start, end) ?? decoder.decode(bytes.subarray(start, end));
@@ -216,7 +247,7 @@ export class BinaryReader implements ReaderContract {
     this.#need(byteCount);
     const start = this.#pos;
     this.#pos += byteCount;
-    return decodeUtf8(this.#bytes, start, this.#pos);
+    return decodeUtf8(this.#bytes, start, this.#pos, this.#view);
   }
 
   /** A count of items that each take at least `itemSize` bytes; checked so garbage cannot ask for gigabytes. */

@@ -132,7 +132,7 @@ export function decodeFrame(
     const k = bytes[p++]!;
     if (k === 0) throw new MalformedDataError("the text key is empty");
     if (p + k > end) throw new MalformedDataError("the text key runs past the frame");
-    out.key = decodeUtf8(bytes, p, p + k);
+    out.key = decodeUtf8(bytes, p, p + k, view);
     p += k;
   } else {
     throw new MalformedDataError(`key type ${keyType} is neither 0 nor 1`);
