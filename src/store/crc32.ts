@@ -47,5 +47,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     i += 16;
   }
   while (i < end) c = t[(c ^ bytes[i++]!) & 0xff]! ^ (c >>> 8);
-  return ~c >>> 0;
+  // Not `~c >>> 0`: the optimiser would guess a small integer from the first results and deoptimise
+  // on every check value from 2^31 up, half of all.
+  const r = ~c;
+  return r < 0 ? r + 4294967296 : r;
 }
