@@ -102,6 +102,12 @@ describe("records in a box", () => {
     ],
     ["a plain object among the day logs", (h: HiveRecord) => h.dayLogs.push({ id: "x" } as HiveDayLog)],
     ["a text in a real field", (h: HiveRecord) => Object.assign(h, { latitude: "35" })],
+    [
+      "a hole in its list of day logs",
+      (h: HiveRecord) => {
+        h.dayLogs.length += 1;
+      },
+    ],
   ])("refuse a hive with %s, keeping the stored one and a box that opens", async (_, spoil) => {
     const dir = await mkdtemp(join(tmpdir(), "records-box-"));
     dirs.push(dir);
