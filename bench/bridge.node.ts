@@ -7,28 +7,15 @@ import { nodeFiles } from "../src/device/node";
 import {
   ApiaryRecord,
   ApiaryUsage,
-  BoardFileRecord,
-  FileRequestRecord,
+  appBoxes,
   HiveRecord,
   RegionType,
   RegionVegetation,
   registerAppAdapters,
-  SupportMessage,
-  TicketRecord,
   UserRecord,
 } from "../src/records";
 import { BoxStore } from "../src/store";
 import { seasonHive } from "./hives";
-
-const boxes = [
-  ["apiaries", ApiaryRecord],
-  ["hives", HiveRecord],
-  ["tickets", TicketRecord],
-  ["user", UserRecord],
-  ["supportMessages", SupportMessage],
-  ["filerequestsdata", FileRequestRecord],
-  ["boarddownloadedfiles", BoardFileRecord],
-] as const;
 
 export async function fill(documents: string): Promise<number> {
   const store = new BoxStore(nodeFiles());
@@ -57,7 +44,7 @@ export async function fill(documents: string): Promise<number> {
   const firstDay = j2d(1404, 1, 1);
   const visit = { questions: 12, title: (q: number) => `پرسش ${q}` };
   for (let n = 0; n < 1000; n++) await hives.put(`hive-${n}`, seasonHive(n, firstDay, visit));
-  for (const [name, type] of boxes.slice(2)) await store.openBox<InstanceType<typeof type>>(name, type);
+  for (const [name, type] of appBoxes.slice(2)) await store.openBox<InstanceType<typeof type>>(name, type);
   await (await store.openBox("user", UserRecord)).put(
     "user",
     new UserRecord({ id: "u1", mobile: "9120000000" }),
@@ -71,7 +58,7 @@ export async function openInNode(documents: string): Promise<number> {
   await store.init(documents);
   registerAppAdapters(store);
   const t0 = performance.now();
-  for (const [name, type] of boxes) await store.openBox<InstanceType<typeof type>>(name, type);
+  for (const [name, type] of appBoxes) await store.openBox<InstanceType<typeof type>>(name, type);
   const time = performance.now() - t0;
   await store.close();
   return time;

@@ -1,26 +1,7 @@
 // The page side of bench/bridge.bench.ts: opens the seven boxes through the bridge and gives the times.
 import { connectBridge } from "../src/device/bridge";
-import {
-  ApiaryRecord,
-  BoardFileRecord,
-  FileRequestRecord,
-  HiveRecord,
-  registerAppAdapters,
-  SupportMessage,
-  TicketRecord,
-  UserRecord,
-} from "../src/records";
+import { appBoxes, registerAppAdapters } from "../src/records";
 import { BoxStore } from "../src/store";
-
-const boxes = [
-  ["apiaries", ApiaryRecord],
-  ["hives", HiveRecord],
-  ["tickets", TicketRecord],
-  ["user", UserRecord],
-  ["supportMessages", SupportMessage],
-  ["filerequestsdata", FileRequestRecord],
-  ["boarddownloadedfiles", BoardFileRecord],
-] as const;
 
 declare global {
   interface Window {
@@ -38,7 +19,7 @@ window.openBoxes = async (rounds) => {
     await store.init(documents);
     registerAppAdapters(store);
     const t0 = performance.now();
-    for (const [name, type] of boxes) {
+    for (const [name, type] of appBoxes) {
       const box = await store.openBox<InstanceType<typeof type>>(name, type);
       if (name === "hives") hives = box.length;
     }

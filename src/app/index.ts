@@ -24,7 +24,6 @@ export {
   type StartedApp,
   StartupFailure,
   startApp,
-  startupBoxes,
   startupFailedMessage,
 } from "./startup";
 export { type AppTheme, appTheme, type BaseTheme, baseTheme, rootSystemBarStyle } from "./theme";

@@ -1,18 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { type Device, deviceProvider } from "../device";
 import { toastOverlay } from "../kit";
-import {
-  ApiaryRecord,
-  BoardFileRecord,
-  boxStoreProvider,
-  FileRequestRecord,
-  graphqlClientStoreBoxName,
-  HiveRecord,
-  registerAppAdapters,
-  SupportMessage,
-  TicketRecord,
-  UserRecord,
-} from "../records";
+import { appBoxes, boxStoreProvider, graphqlClientStoreBoxName, registerAppAdapters } from "../records";
 import { BoxStore, untyped } from "../store";
 import { override, ProviderContainer, provider } from "../toolkit";
 import { appInScope } from "./RootApp";
@@ -22,17 +11,6 @@ import { rootSystemBarStyle } from "./theme";
 export interface RenderTarget {
   render(app: ReactNode): void;
 }
-
-/** The seven boxes, in the order start-up opens them, each with the record type it holds. */
-export const startupBoxes = [
-  ["apiaries", ApiaryRecord],
-  ["hives", HiveRecord],
-  ["tickets", TicketRecord],
-  ["user", UserRecord],
-  ["supportMessages", SupportMessage],
-  ["filerequestsdata", FileRequestRecord],
-  ["boarddownloadedfiles", BoardFileRecord],
-] as const;
 
 let bound = false;
 
@@ -69,7 +47,7 @@ export async function startApp(device: Device, target: RenderTarget): Promise<St
   device.chrome.setSystemBarStyle({ ...rootSystemBarStyle });
   const store = await initBoxStore(device);
   registerAppAdapters(store);
-  for (const [name, type] of startupBoxes) {
+  for (const [name, type] of appBoxes) {
     await store.openBox<InstanceType<typeof type>>(name, type);
   }
   const container = new ProviderContainer([

@@ -3,6 +3,15 @@
 import { deviceProvider } from "../device";
 import { BoxStore } from "../store";
 import { provider } from "../toolkit";
+import {
+  ApiaryRecord,
+  BoardFileRecord,
+  FileRequestRecord,
+  HiveRecord,
+  SupportMessage,
+  TicketRecord,
+  UserRecord,
+} from "./records";
 
 export const apiariesBoxName = "apiaries";
 export const hivesBoxName = "hives";
@@ -14,15 +23,15 @@ export const boardFilesBoxName = "boarddownloadedfiles";
 /** Opened at start-up as a box of untyped maps; nothing reads or writes it. */
 export const graphqlClientStoreBoxName = "graphqlClientStore";
 
-/** The seven record boxes in the order start-up opens them. */
-export const appBoxNames = [
-  apiariesBoxName,
-  hivesBoxName,
-  ticketsBoxName,
-  userBoxName,
-  supportMessagesBoxName,
-  fileRequestsBoxName,
-  boardFilesBoxName,
+/** The seven record boxes in the order start-up opens them, each with the record type it holds. */
+export const appBoxes = [
+  [apiariesBoxName, ApiaryRecord],
+  [hivesBoxName, HiveRecord],
+  [ticketsBoxName, TicketRecord],
+  [userBoxName, UserRecord],
+  [supportMessagesBoxName, SupportMessage],
+  [fileRequestsBoxName, FileRequestRecord],
+  [boardFilesBoxName, BoardFileRecord],
 ] as const;
 
 /** The app's one box store over the device's files; start-up sets its home and registers the adapters. */
