@@ -76,5 +76,6 @@ export {
   toastOverlay,
   toastShowMs,
   useToastBinding,
+  useToasts,
 } from "./toast";
 export { DayRangeToggle } from "./toggle";

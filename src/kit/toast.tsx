@@ -161,6 +161,11 @@ export function showToast(message: ToastMessage): void {
   toastOverlay.show(message);
 }
 
+/** The toasts of the app this screen runs in. */
+export function useToasts(): ToastOverlay {
+  return toastOverlay;
+}
+
 /** Binds the app's toasts to the calling screen when it is first shown, until it is closed. */
 export function useToastBinding(toasts: ToastOverlay = toastOverlay): void {
   const overlay = useOverlay();

@@ -1,3 +1,11 @@
+export {
+  type Dialogs,
+  type Navigation,
+  type ScreenUnits,
+  useDialogs,
+  useNavigation,
+  useUnits,
+} from "./appHooks";
 export { asset, hasAsset } from "./assets";
 export { DependencyContainer, dependencies } from "./dependencies";
 export {
