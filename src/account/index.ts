@@ -17,7 +17,14 @@ export {
 } from "./client";
 export { LoadingNotifier, loadingProvider } from "./loading";
 export { ProfilePictureFile } from "./picture";
-export { apiBaseUrlProvider, loginTokenStoreProvider, userBoxProvider, userProvider } from "./providers";
+export {
+  apiBaseUrlProvider,
+  loginTokenStoreProvider,
+  ManualVisitNotifier,
+  manualVisitProvider,
+  userBoxProvider,
+  userProvider,
+} from "./providers";
 export { LoginTokenStore } from "./token";
 export {
   emptyUserRecord,

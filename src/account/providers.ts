@@ -1,6 +1,6 @@
 import { deviceProvider } from "../device";
 import { boxStoreProvider, UserRecord, userBoxName } from "../records";
-import { notifierProvider, provider } from "../toolkit";
+import { Notifier, notifierProvider, provider } from "../toolkit";
 import { LoginTokenStore } from "./token";
 import { emptyUserRecord, UserNotifier, userBoxKey } from "./user";
 
@@ -34,3 +34,16 @@ export const userProvider = notifierProvider((ref) => {
     box,
   });
 }, "userProvider");
+
+/** The manual-visit switch of the settings screen: app-wide, false at every start, never stored. */
+export class ManualVisitNotifier extends Notifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  set(value: boolean): void {
+    if (value !== this.state) this.state = value;
+  }
+}
+
+export const manualVisitProvider = notifierProvider(() => new ManualVisitNotifier(), "manualVisitProvider");
