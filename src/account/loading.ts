@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from "../toolkit";
+import { Notifier, notifierProvider } from "../state";
 
 /** The app-wide busy flag of backend actions; false at start, never stored. */
 export class LoadingNotifier extends Notifier<boolean> {

@@ -17,6 +17,7 @@ import {
   UserRecord,
   userBoxName,
 } from "../records";
+import { override, ProviderContainer, provider } from "../state";
 import { BoxStore } from "../store";
 import {
   supportMessageListProvider,
@@ -24,7 +25,6 @@ import {
   ticketListProvider,
   ticketsFetchProvider,
 } from "../support";
-import { override, ProviderContainer, provider } from "../toolkit";
 import { apiBaseUrlProvider, emptyUserRecord, userProvider } from "./index";
 
 const mobile = "09121234567";

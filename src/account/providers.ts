@@ -1,6 +1,6 @@
 import { deviceProvider } from "../device";
 import { boxStoreProvider, UserRecord, userBoxName } from "../records";
-import { Notifier, notifierProvider, provider } from "../toolkit";
+import { Notifier, notifierProvider, provider } from "../state";
 import { LoginTokenStore } from "./token";
 import { emptyUserRecord, UserNotifier, userBoxKey } from "./user";
 

@@ -1,6 +1,6 @@
 import type { Files, Http } from "../device";
 import { UserRecord } from "../records";
-import { Notifier } from "../toolkit";
+import { Notifier } from "../state";
 import {
   BackendClient,
   dataObject,

@@ -1,4 +1,4 @@
-import { provider } from "../toolkit";
+import { provider } from "../state";
 import type { Device } from "./types";
 
 /** The platform the app runs on; start-up (and each test) overrides it with a real or fake device. */

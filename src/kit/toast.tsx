@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { type Clock, systemClock } from "../device";
+import { Listeners } from "../state";
 import { Icon, type Overlay, OverlayEntry, percentOfWidth, scaledFontSize, useOverlay } from "../toolkit";
 import { bodyTextStyle, cssColor } from "./theme";
 
@@ -54,7 +55,7 @@ export class ToastOverlay {
   #showing: ShowingToast | null = null;
   #timer: unknown = null;
   #bindings: { readonly overlay: Overlay }[] = [];
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners("toast listener");
   readonly #entry = new OverlayEntry(() => <ToastLayer toasts={this} />);
 
   constructor(clock: Clock = systemClock) {
@@ -98,10 +99,7 @@ export class ToastOverlay {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Drops every toast and binding (tests). */
@@ -149,7 +147,7 @@ export class ToastOverlay {
 
   #changed(): void {
     this.#entry.markNeedsBuild();
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }
 

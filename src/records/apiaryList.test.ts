@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { override, ProviderContainer, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
 import { ApiaryListNotifier, apiariesBoxProvider, apiaryListProvider } from "./apiaryList";
 import { boxStoreProvider } from "./boxes";
 import { HiveListNotifier, hiveListProvider } from "./hiveList";

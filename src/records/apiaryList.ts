@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider } from "../toolkit";
+import { Notifier, notifierProvider, provider } from "../state";
 import { apiariesBoxName, boxStoreProvider } from "./boxes";
 import { BoxWrites, hiveListProvider, hivesBoxProvider, type RecordBox } from "./hiveList";
 import { ApiaryRecord, type HiveRecord } from "./records";

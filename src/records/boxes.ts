@@ -1,8 +1,8 @@
 // The app's boxes, by the names their files are made from.
 
 import { deviceProvider } from "../device";
+import { provider } from "../state";
 import { BoxStore } from "../store";
-import { provider } from "../toolkit";
 import {
   ApiaryRecord,
   BoardFileRecord,

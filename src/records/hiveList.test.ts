@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { override, ProviderContainer, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
 import { boxStoreProvider } from "./boxes";
 import { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 import {

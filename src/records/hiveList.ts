@@ -1,7 +1,7 @@
 import { d2j, isValidJalaaliDate, j2d } from "jalaali-js";
 import { type Clock, deviceProvider, systemClock } from "../device";
+import { Notifier, notifierProvider, provider } from "../state";
 import type { Box } from "../store";
-import { Notifier, notifierProvider, provider } from "../toolkit";
 import { boxStoreProvider, hivesBoxName } from "./boxes";
 import { dayLogId, jalaliDateText, jalaliToday, parseDateText } from "./dates";
 import { HiveVisitType } from "./enums";

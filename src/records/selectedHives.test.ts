@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ProviderContainer } from "../toolkit";
+import { ProviderContainer } from "../state";
 import { hive } from "./holders.fixture";
 import { SelectedHivesNotifier, selectedHivesProvider } from "./selectedHives";
 

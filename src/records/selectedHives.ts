@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from "../toolkit";
+import { Notifier, notifierProvider } from "../state";
 import type { HiveRecord } from "./records";
 
 /** The hives picked on an apiary's hive list for a bulk action; kept in memory only. */

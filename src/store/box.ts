@@ -1,4 +1,5 @@
 import type { FileHandle, FileLock, Files } from "../device/types";
+import { Listeners } from "../state";
 import { BinaryReader, BinaryWriter } from "./binary";
 import {
   type BadFrame,
@@ -114,10 +115,11 @@ export class Box<T = unknown> {
   #queue: Promise<void> = Promise.resolve();
   #open = false;
   #compactionBroken = false;
-  readonly #listeners = new Set<(box: Box<T>) => void>();
+  readonly #listeners: Listeners<[Box<T>]>;
 
   private constructor(context: BoxContext) {
     this.name = context.name;
+    this.#listeners = new Listeners(`box "${context.name}": a change listener`);
     this.#files = context.files;
     this.#registry = context.registry;
     this.#paths = context.paths;
@@ -318,18 +320,11 @@ export class Box<T = unknown> {
 
   /** Calls `listener` after every change of the box's contents; gives the function that stops it. */
   listen(listener: (box: Box<T>) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(this);
-      } catch (error) {
-        console.error(`box "${this.name}": a change listener failed`, error);
-      }
-    }
+    this.#listeners.emit(this);
   }
 
   // ---- writing ----

@@ -1,6 +1,6 @@
 import { BackendClient, dataArray, type FailureResult, failureResult, readReply } from "../account";
 import { SupportMessage } from "../records";
-import { Notifier } from "../toolkit";
+import { Notifier } from "../state";
 import type { BackendHolderOptions } from "./tickets";
 
 /** The messages of the support team to the user, outside any ticket. */

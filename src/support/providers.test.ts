@@ -15,8 +15,8 @@ import {
   TicketType,
   ticketsBoxName,
 } from "../records";
+import { type FutureProvider, override, ProviderContainer, provider } from "../state";
 import { BoxStore } from "../store";
-import { type FutureProvider, override, ProviderContainer, provider } from "../toolkit";
 import {
   supportMessageListProvider,
   supportMessagesFetchProvider,

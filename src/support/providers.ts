@@ -8,7 +8,7 @@ import {
   TicketRecord,
   ticketsBoxName,
 } from "../records";
-import { futureProvider, notifierProvider } from "../toolkit";
+import { futureProvider, notifierProvider } from "../state";
 import { SupportMessageNotifier } from "./messages";
 import { TicketListNotifier } from "./tickets";
 

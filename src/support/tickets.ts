@@ -11,7 +11,7 @@ import {
 } from "../account";
 import type { Files, Http, Storage } from "../device";
 import { TicketRecord, type TicketType } from "../records";
-import { Notifier } from "../toolkit";
+import { Notifier } from "../state";
 
 export interface BackendHolderOptions {
   http: Http;

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { Listeners } from "../state";
 import { goBack, type OverlayRoute, rootNavigator } from "./navigation";
 import { OverlayScope, rootOverlay } from "./overlay";
 
@@ -25,16 +26,10 @@ export type CloseDialog<T = unknown> = (result?: T) => void;
 
 let nextId = 0;
 let open: readonly OpenDialog[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners("dialog listener");
 
 function changed(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error("dialog listener failed", error);
-    }
-  }
+  listeners.emit();
 }
 
 /** The open dialogs, newest last; the navigator's back action closes the top one first. */
@@ -57,10 +52,7 @@ export const dialogStack = {
     for (const dialog of [...open].reverse()) dialog.close();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
 

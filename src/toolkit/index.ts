@@ -1,4 +1,19 @@
 export {
+  type AsyncValue,
+  FutureProvider,
+  futureProvider,
+  Listeners,
+  Notifier,
+  NotifierProvider,
+  notifierProvider,
+  override,
+  Provider,
+  ProviderBase,
+  ProviderContainer,
+  provider,
+  type Ref,
+} from "../state";
+export {
   type Dialogs,
   type Navigation,
   type ScreenUnits,
@@ -60,22 +75,8 @@ export {
   useRouteArguments,
   useRouteName,
 } from "./navigation";
-export { Notifier } from "./notifier";
 export { Overlay, OverlayEntry, OverlayScope, rootOverlay, useOverlay } from "./overlay";
 export { Pager } from "./pager";
-export {
-  type AsyncValue,
-  FutureProvider,
-  futureProvider,
-  NotifierProvider,
-  notifierProvider,
-  override,
-  Provider,
-  ProviderBase,
-  ProviderContainer,
-  provider,
-  type Ref,
-} from "./provider";
 export { ProviderScope, useContainer, useRead, useWatch } from "./react";
 export {
   percentOfHeight,

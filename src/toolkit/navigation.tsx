@@ -6,6 +6,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
+import { Listeners } from "../state";
 
 // The root navigator: a stack of named routes with their arguments. Dialogs and the side drawer sit
 // above the pages as overlay routes, so the back action closes them first. Screens call the module-level
@@ -49,7 +50,7 @@ export class Navigator {
   // Like overlays, a back layer belongs to the page that was on top when it was added.
   #backLayers: { layer: BackLayer; routeId: number }[] = [];
   #messageBar: ReactNode | null = null;
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners("navigation listener");
   #version = 0;
 
   constructor(table: RouteTable, initialRoute: string, initialArguments?: unknown) {
@@ -217,35 +218,26 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   #changed(): void {
     this.#version++;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error("navigation listener failed", error);
-      }
-    }
+    this.#listeners.emit();
   }
 }
 
 // The navigator the module-level operations act on, bound by the root view while it is shown.
 let bound: Navigator | null = null;
-const boundListeners = new Set<() => void>();
+const boundListeners = new Listeners("navigator binding listener");
 
 export function bindNavigator(navigator: Navigator): () => void {
   bound = navigator;
-  for (const listener of [...boundListeners]) listener();
+  boundListeners.emit();
   return () => {
     if (bound === navigator) {
       bound = null;
-      for (const listener of [...boundListeners]) listener();
+      boundListeners.emit();
     }
   };
 }
@@ -257,10 +249,7 @@ export function rootNavigator(): Navigator | null {
 
 /** Called whenever another navigator is bound. */
 export function onNavigatorBound(listener: () => void): () => void {
-  boundListeners.add(listener);
-  return () => {
-    boundListeners.delete(listener);
-  };
+  return boundListeners.add(listener);
 }
 
 function withNavigator<T>(operation: string, run: (n: Navigator) => T, fallback: T): T {

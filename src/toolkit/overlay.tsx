@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { Listeners } from "../state";
 
 /** One thing shown over the page; `markNeedsBuild` draws it again after its state changed. */
 export class OverlayEntry {
@@ -39,7 +40,7 @@ export class OverlayEntry {
 /** The entries shown over one page, newest on top. */
 export class Overlay {
   #entries: OverlayEntry[] = [];
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners("overlay listener");
   #version = 0;
   /** The element the entries are laid out in, while shown. */
   host: HTMLElement | null = null;
@@ -75,22 +76,13 @@ export class Overlay {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** @internal */
   changed(): void {
     this.#version++;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error("overlay listener failed", error);
-      }
-    }
+    this.#listeners.emit();
   }
 }
 

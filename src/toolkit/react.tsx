@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
-import { type ProviderBase, ProviderContainer } from "./provider";
+import { type ProviderBase, ProviderContainer } from "../state";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { Listeners, Notifier } from "../state";
 import { type RouteBuilder, RouteScope } from "./navigation";
-import { Notifier } from "./notifier";
 
 /** The selected tab of a tab bar (0 to length - 1); setting `index` publishes it. */
 export class TabController extends Notifier<number> {
@@ -49,7 +49,7 @@ let nestedIds = 0;
  */
 export class TabStack {
   #routes: NestedRoute[] = [];
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners("tab stack listener");
 
   constructor(private readonly named: ReadonlyMap<string, RouteBuilder> = new Map()) {}
 
@@ -94,14 +94,11 @@ export class TabStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   #changed(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }
 

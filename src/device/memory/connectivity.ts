@@ -1,10 +1,11 @@
+import { Listeners } from "../../state";
 import type { Connectivity, ConnectivityAnswer } from "../types";
 import { Failures } from "./failures";
 
 /** Connectivity whose answer the test sets; `emit` changes it and tells the listeners. */
 export class MemoryConnectivity implements Connectivity {
   readonly failures = new Failures<"check">();
-  #listeners = new Set<(answer: ConnectivityAnswer) => void>();
+  #listeners = new Listeners<[ConnectivityAnswer]>("connectivity listener");
 
   constructor(public current: ConnectivityAnswer = "wifi") {}
 
@@ -14,11 +15,7 @@ export class MemoryConnectivity implements Connectivity {
   }
 
   onChange(listener: (answer: ConnectivityAnswer) => void): () => void {
-    const own = (answer: ConnectivityAnswer) => listener(answer);
-    this.#listeners.add(own);
-    return () => {
-      this.#listeners.delete(own);
-    };
+    return this.#listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -27,6 +24,6 @@ export class MemoryConnectivity implements Connectivity {
 
   emit(answer: ConnectivityAnswer): void {
     this.current = answer;
-    for (const listener of [...this.#listeners]) listener(answer);
+    this.#listeners.emit(answer);
   }
 }

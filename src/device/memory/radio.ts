@@ -1,3 +1,4 @@
+import { Listeners } from "../../state";
 import type { Orientation, SystemChrome, Tcp, TcpConnection, TcpServer, Wifi } from "../types";
 import { Failures } from "./failures";
 
@@ -49,8 +50,8 @@ export class MemoryWifi implements Wifi {
 
 /** One end of an in-memory connection. */
 export class MemoryTcpConnection implements TcpConnection {
-  #data = new Set<(chunk: Uint8Array) => void>();
-  #close = new Set<() => void>();
+  #data = new Listeners<[Uint8Array]>("connection data listener");
+  #close = new Listeners("connection close listener");
   #closed = false;
   peer!: MemoryTcpConnection;
   /** Every chunk written to this end, in order. */
@@ -78,18 +79,18 @@ export class MemoryTcpConnection implements TcpConnection {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    for (const listener of [...this.#close]) listener();
+    this.#close.emit();
     await this.peer.close();
   }
   /** Hands `chunk` to this end's listeners (as received data). */
   deliver(chunk: Uint8Array): void {
     if (this.#closed) return;
-    for (const listener of [...this.#data]) listener(chunk);
+    this.#data.emit(chunk);
   }
 }
 
 export class MemoryTcpServer implements TcpServer {
-  #listeners = new Set<(connection: TcpConnection) => void>();
+  #listeners = new Listeners<[TcpConnection]>("connection listener");
   closed = false;
 
   constructor(
@@ -113,7 +114,7 @@ export class MemoryTcpServer implements TcpServer {
     const clientEnd = new MemoryTcpConnection(this.host);
     serverEnd.peer = clientEnd;
     clientEnd.peer = serverEnd;
-    for (const listener of [...this.#listeners]) listener(serverEnd);
+    this.#listeners.emit(serverEnd);
     return clientEnd;
   }
 }

@@ -1,7 +1,9 @@
+import { Listeners } from "./listeners";
+
 /** A state holder: one immutable state, replaced on every change; setting `state` publishes it. */
 export class Notifier<S> {
   #state: S;
-  #listeners = new Set<(state: S) => void>();
+  #listeners = new Listeners<[S]>("state listener");
   #disposed = false;
 
   constructor(initial: S) {
@@ -14,13 +16,7 @@ export class Notifier<S> {
 
   set state(next: S) {
     this.#state = next;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        console.error("state listener failed", error);
-      }
-    }
+    this.#listeners.emit(next);
   }
 
   get disposed(): boolean {
@@ -28,10 +24,7 @@ export class Notifier<S> {
   }
 
   subscribe(listener: (state: S) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   dispose(): void {

@@ -1,3 +1,4 @@
+import { Listeners } from "./listeners";
 import type { Notifier } from "./notifier";
 
 // Providers are made on first read by a ProviderContainer and kept until it is disposed. A provider that
@@ -33,7 +34,7 @@ export interface Entry<T> {
 let anonymous = 0;
 
 class ComputedEntry<R, T> implements Entry<T> {
-  #listeners = new Set<() => void>();
+  #listeners = new Listeners("provider listener");
   #generation = 0;
   #raw!: R;
   #value!: T;
@@ -95,7 +96,7 @@ class ComputedEntry<R, T> implements Entry<T> {
   }
 
   #changed(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 
   get(): T {
@@ -103,10 +104,7 @@ class ComputedEntry<R, T> implements Entry<T> {
   }
 
   listen(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   dispose(): void {
