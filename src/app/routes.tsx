@@ -1,4 +1,5 @@
 import type { RouteBuilder, RouteTable } from "../toolkit";
+import { VisitChecklistScreen, VisitHistoryScreen } from "../visits";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 import { IntroScreen } from "./IntroScreen";
 import { MainTabsScreen } from "./MainTabsScreen";
@@ -30,9 +31,9 @@ export const routeTable: RouteTable = new Map<string, RouteBuilder>([
   ["/editprofile", pending("EditProfileScreen")],
   ["/hivetextnote", pending("HiveTextNoteScreen")],
   ["/notifications", () => <PlaceholderScreen name="NotificationsScreen" />],
-  ["/visithistory", pending("VisitHistoryScreen")],
+  ["/visithistory", () => <VisitHistoryScreen />],
   ["/hivepicture", () => <PlaceholderScreen name="HivePictureScreen" />],
-  ["/visit", pending("VisitChecklistScreen")],
+  ["/visit", () => <VisitChecklistScreen />],
   ["/splash", constant(<SplashScreen />)],
 ]);
 

@@ -1,7 +1,9 @@
 export {
   BackAppBar,
   DialogActionRow,
+  elevationShadow,
   PrimaryButton,
+  plainButton,
   SectionTabBar,
   SelectBoxButton,
   TappableRowCard,
@@ -36,6 +38,7 @@ export {
 } from "./dialogs";
 export { AppTextField, type KeyboardKind, limitFieldText } from "./fields";
 export { gaugeAngle, gaugeBand, RadialGauge } from "./gauge";
+export { LabelValueRow } from "./labelValueRow";
 export {
   DropdownOverlayField,
   ExpandSwitcher,

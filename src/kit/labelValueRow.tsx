@@ -1,0 +1,23 @@
+import { cssShadow, titleTextStyle } from "./theme";
+
+/** A light grey strip with two texts at its two ends: a hive's name and its serial, for instance. */
+export function LabelValueRow({ first, second }: { first: string; second: string }) {
+  return (
+    <div
+      data-label-value-row=""
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "center",
+        gap: 8,
+        padding: 16,
+        background: "#f5f5f5",
+        boxShadow: cssShadow(0x1f000000, 0, 2, 4),
+        flexShrink: 0,
+      }}
+    >
+      <span style={titleTextStyle()}>{first}</span>
+      <span style={titleTextStyle()}>{second}</span>
+    </div>
+  );
+}

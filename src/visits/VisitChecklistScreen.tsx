@@ -1,0 +1,665 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { deviceProvider } from "../device";
+import {
+  AppTextField,
+  accentColor,
+  BackAppBar,
+  bodyTextStyle,
+  cssColor,
+  fontFamily,
+  PrimaryButton,
+  plainButton,
+  TextEditingController,
+  titleTextStyle,
+} from "../kit";
+import {
+  clockText,
+  HiveLogItem,
+  HiveLogItemActionType,
+  type HiveRecord,
+  hiveListProvider,
+  jalaliDateText,
+  jalaliToday,
+  newRecordId,
+  type Question,
+  QuestionTypes,
+  toPersianDigits,
+  VisitRecord,
+} from "../records";
+import { Real } from "../store";
+import { Icon, type ScreenUnits, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import {
+  answerNumber,
+  type ChecklistAnswers,
+  initChecklistAnswers,
+  nearestStop,
+  rangeMaximum,
+  steppedValue,
+  valueText,
+  withAnswer,
+} from "./answers";
+import { type ChecklistTemplate, checklistTemplateAt } from "./templates";
+
+const pageColor = "#f4f4f4";
+const softShadow = "0px 3px 1px rgba(0, 0, 0, 0.12)";
+
+export interface VisitArguments {
+  visitIndex: number;
+  hives: readonly HiveRecord[];
+}
+
+function readArguments(
+  args: unknown,
+): { template: ChecklistTemplate; visitIndex: number; hives: HiveRecord[] } | null {
+  if (typeof args !== "object" || args === null) return null;
+  const { visitIndex, hives } = args as Partial<VisitArguments>;
+  const template = checklistTemplateAt(visitIndex);
+  if (!template || !Array.isArray(hives) || hives.length === 0) return null;
+  return { template, visitIndex: visitIndex as number, hives: [...hives] };
+}
+
+/** Fills one checklist for the hives of the route and appends the record to each of them. */
+export function VisitChecklistScreen() {
+  const args = useRouteArguments<unknown>();
+  const [given] = useState(() => readArguments(args));
+  const navigation = useNavigation();
+  if (!given) {
+    return (
+      <Page title="" onBack={() => navigation.goBack()}>
+        <div role="alert" style={{ ...titleTextStyle(), textAlign: "center", padding: 32 }}>
+          این چک لیست باز نشد. لطفا از فهرست کندوها دوباره انتخاب کنید.
+        </div>
+        <PrimaryButton label="بازگشت" onPress={() => navigation.goBack()} />
+      </Page>
+    );
+  }
+  return <Checklist {...given} />;
+}
+
+function Page({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
+  const units = useUnits();
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: pageColor,
+      }}
+    >
+      <BackAppBar title={title} onBack={onBack} />
+      <div style={{ height: 8, flexShrink: 0 }} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          padding: `32px ${units.percentOfWidth(10)}px`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Checklist({
+  template,
+  visitIndex,
+  hives,
+}: {
+  template: ChecklistTemplate;
+  visitIndex: number;
+  hives: HiveRecord[];
+}) {
+  const navigation = useNavigation();
+  const hiveList = useRead(hiveListProvider.notifier);
+  const clock = useRead(deviceProvider).clock;
+  const [answers, setAnswers] = useState<ChecklistAnswers>(() => initChecklistAnswers(template));
+  const [introShown, setIntroShown] = useState(true);
+  const [introExpanded, setIntroExpanded] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const [jumpTo, setJumpTo] = useState<number | null>(null);
+
+  // The jump runs after the redraw, so the item's place is that of the new layout.
+  useLayoutEffect(() => {
+    if (jumpTo === null) return;
+    const item = list.current?.querySelector<HTMLElement>(`[data-item="${jumpTo}"]`);
+    if (item && list.current) list.current.scrollTop = item.offsetTop - list.current.offsetTop;
+    setJumpTo(null);
+  }, [jumpTo]);
+
+  const questions = template.questions;
+  const last = questions.length - 1;
+
+  const onAnswer = (k: number, answer: unknown, jump: boolean) => {
+    setAnswers((current) => withAnswer(current, k, answer));
+    if (jump) setJumpTo(Math.min(k + 1, last));
+  };
+
+  const record = (withQuestions: boolean) => {
+    const today = jalaliToday(clock);
+    const date = jalaliDateText(today.year, today.month, today.day);
+    return new VisitRecord({
+      id: newRecordId(),
+      date,
+      questions: withQuestions ? [...questions] : [],
+      title: template.title,
+      doneTitle: `${template.title} انجام شد`,
+      answers: withQuestions ? answers.map((a) => a ?? new Map()) : [],
+      visitType: template.visitType,
+    });
+  };
+
+  const logChecklistEvent = (hive: HiveRecord) => {
+    const now = jalaliToday(clock);
+    hiveList.addLogItem(
+      hive.id,
+      new HiveLogItem({
+        id: newRecordId(),
+        title: "بازدید",
+        description: visitIndex === 0 ? "بازدید عمومی انجام شد" : "تغذیه انجام شد",
+        value: true,
+        date: jalaliDateText(now.year, now.month, now.day),
+        time: clockText(now.hour, now.minute),
+        actionType: visitIndex === 0 ? HiveLogItemActionType.Visit : HiveLogItemActionType.Nurture,
+      }),
+    );
+  };
+
+  const submitChecklist = () => {
+    if (visitIndex === 0 || visitIndex === 4) for (const hive of hives) logChecklistEvent(hive);
+    hiveList.addVisitRecord(hives, record(true));
+    navigation.goBack();
+  };
+
+  const submitWithoutQuestions = () => {
+    hiveList.addVisitRecord(hives, record(false));
+    navigation.goBack();
+  };
+
+  const intro = (
+    <ChecklistIntro
+      shown={introShown}
+      expanded={introExpanded}
+      onClose={() => setIntroShown(false)}
+      onExpand={() => setIntroExpanded(true)}
+      onCollapse={() => setIntroExpanded(false)}
+      notes={template.notes}
+      steps={template.steps}
+    />
+  );
+
+  if (questions.length === 0) {
+    return (
+      <Page title={template.title} onBack={() => navigation.goBack()}>
+        {intro}
+        <div style={{ flex: 1 }} />
+        <PrimaryButton label="ثبت" onPress={submitWithoutQuestions} style={{ width: "100%" }} />
+      </Page>
+    );
+  }
+
+  return (
+    <Page title={template.title} onBack={() => navigation.goBack()}>
+      <div
+        ref={list}
+        data-question-list=""
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+      >
+        {questions.map((question, k) => (
+          <div key={question.id} data-item={k}>
+            {k === 0 ? (
+              <>
+                {intro}
+                {introShown ? <div style={{ height: 16 }} /> : null}
+              </>
+            ) : null}
+            <div
+              data-question={question.id}
+              style={{
+                background: "white",
+                borderRadius: 16,
+                boxShadow: softShadow,
+                padding: 16,
+                margin: `${k === 0 ? 8 : 16}px 0 16px`,
+              }}
+            >
+              <AnswerControl
+                template={template}
+                question={question}
+                answer={answers[k]?.get("answer")}
+                onAnswer={(answer, jump) => onAnswer(k, answer, jump)}
+              />
+            </div>
+            {k === last ? (
+              <>
+                <div style={{ height: 16 }} />
+                <PrimaryButton label="ثبت" onPress={submitChecklist} style={{ width: "100%" }} />
+              </>
+            ) : null}
+          </div>
+        ))}
+      </div>
+    </Page>
+  );
+}
+
+/** The control of one question, by its kind. */
+function AnswerControl({
+  template,
+  question,
+  answer,
+  onAnswer,
+}: {
+  template: ChecklistTemplate;
+  question: Question;
+  answer: unknown;
+  onAnswer: (answer: unknown, jump: boolean) => void;
+}) {
+  switch (question.questionType) {
+    case QuestionTypes.twoOptions:
+      if (!("firstOption" in question)) break;
+      return (
+        <TwoOptionsAnswer
+          title={question.title}
+          firstOption={question.firstOption}
+          secondOption={question.secondOption}
+          answer={answer}
+          onChosen={(option) => onAnswer(option, true)}
+        />
+      );
+    case QuestionTypes.valueSelection:
+      return (
+        <ValueStepperAnswer
+          title={question.title}
+          value={answer}
+          onIncrease={() => onAnswer(steppedValue(template, answer, 1), false)}
+          onDecrease={() => onAnswer(steppedValue(template, answer, -1), false)}
+        />
+      );
+    case QuestionTypes.multipleOptions:
+      if (!("options" in question)) break;
+      return (
+        <OptionChipsAnswer
+          title={question.title}
+          options={question.options}
+          answer={answer}
+          onChosen={(option) => onAnswer(option, true)}
+        />
+      );
+    case QuestionTypes.range:
+      if (!("options" in question)) break;
+      return (
+        <RangeAnswer
+          title={question.title}
+          options={question.options}
+          value={answerNumber(answer)}
+          onChanged={(value) => onAnswer(new Real(value), false)}
+        />
+      );
+    case QuestionTypes.textField:
+      return (
+        <TextAnswer
+          title={question.title}
+          text={typeof answer === "string" ? answer : ""}
+          onChanged={(text) => onAnswer(text, false)}
+        />
+      );
+  }
+  return <div />;
+}
+
+function QuestionTitle({ title }: { title: string }) {
+  return <div style={{ ...titleTextStyle(), marginBottom: 32 }}>{title}</div>;
+}
+
+function optionBox(units: ScreenUnits, chosen: boolean): CSSProperties {
+  return {
+    ...plainButton,
+    boxSizing: "border-box",
+    padding: "8px 16px",
+    borderRadius: 10,
+    boxShadow: softShadow,
+    background: chosen ? cssColor(accentColor) : pageColor,
+    textAlign: "center",
+    ...bodyTextStyle(),
+    minWidth: units.percentOfWidth(20),
+  };
+}
+
+export function TwoOptionsAnswer({
+  title,
+  firstOption,
+  secondOption,
+  answer,
+  onChosen,
+}: {
+  title: string;
+  firstOption: string;
+  secondOption: string;
+  answer: unknown;
+  onChosen: (option: string) => void;
+}) {
+  const units = useUnits();
+  return (
+    <div>
+      <QuestionTitle title={title} />
+      <div style={{ display: "flex", justifyContent: "space-evenly", gap: 32 }}>
+        {[firstOption, secondOption].map((option) => (
+          <button
+            key={option}
+            type="button"
+            aria-pressed={option === answer}
+            onClick={() => onChosen(option)}
+            style={{ ...optionBox(units, option === answer), width: units.percentOfWidth(20) }}
+          >
+            {option}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function ValueStepperAnswer({
+  title,
+  value,
+  onIncrease,
+  onDecrease,
+}: {
+  title: string;
+  value: unknown;
+  onIncrease: () => void;
+  onDecrease: () => void;
+}) {
+  const units = useUnits();
+  const positive = answerNumber(value) > 0;
+  return (
+    <div>
+      <QuestionTitle title={title} />
+      <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
+        <button
+          type="button"
+          aria-label="افزایش"
+          onClick={onIncrease}
+          style={{ ...plainButton, display: "flex" }}
+        >
+          <Icon code={57415} size={32} color={cssColor(accentColor)} />
+        </button>
+        <div
+          data-value=""
+          style={{ ...optionBox(units, false), width: units.percentOfWidth(20), cursor: "default" }}
+        >
+          {toPersianDigits(valueText(value))}
+        </div>
+        <button
+          type="button"
+          aria-label="کاهش"
+          onClick={() => {
+            if (positive) onDecrease();
+          }}
+          style={{ ...plainButton, display: "flex" }}
+        >
+          <Icon code={58646} size={32} color={cssColor(accentColor)} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function OptionChipsAnswer({
+  title,
+  options,
+  answer,
+  onChosen,
+}: {
+  title: string;
+  options: readonly string[];
+  answer: unknown;
+  onChosen: (option: string) => void;
+}) {
+  const units = useUnits();
+  return (
+    <div>
+      <QuestionTitle title={title} />
+      {options.map((option) => (
+        <button
+          key={option}
+          type="button"
+          aria-pressed={option === answer}
+          onClick={() => onChosen(option)}
+          style={{
+            ...optionBox(units, option === answer),
+            display: "block",
+            width: "100%",
+            marginBottom: 16,
+          }}
+        >
+          {option}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function RangeAnswer({
+  title,
+  options,
+  value,
+  onChanged,
+}: {
+  title: string;
+  options: readonly string[];
+  value: number;
+  onChanged: (value: number) => void;
+}) {
+  const units = useUnits();
+  const n = options.length;
+  const max = rangeMaximum(n);
+  return (
+    <div>
+      <QuestionTitle title={title} />
+      {/* Left to right whatever the page's direction, like the labels under it. */}
+      <div style={{ direction: "ltr" }}>
+        <input
+          type="range"
+          aria-label={title}
+          min={0}
+          max={max}
+          step={n > 1 ? max / (n - 1) : "any"}
+          value={value}
+          onChange={(event) => onChanged(nearestStop(n, Number(event.target.value)))}
+          style={{ width: "100%", accentColor: cssColor(accentColor), margin: 0 }}
+        />
+        <div style={{ height: 8 }} />
+        <div style={{ display: "flex" }}>
+          {options.map((option) => (
+            <span
+              key={option}
+              style={{ flex: 1, textAlign: "center", fontFamily, fontSize: units.scaledFontSize(7.5) }}
+            >
+              {option}
+            </span>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function TextAnswer({
+  title,
+  text,
+  onChanged,
+}: {
+  title: string;
+  text: string;
+  onChanged: (text: string) => void;
+}) {
+  const [controller] = useState(() => new TextEditingController(text));
+  return (
+    <div>
+      <QuestionTitle title={title} />
+      <AppTextField
+        controller={controller}
+        hintText={`${title} را وارد نمایید`}
+        maxLength={50}
+        maxLines={1}
+        onChanged={onChanged}
+        onSubmitted={onChanged}
+      />
+    </div>
+  );
+}
+
+/** The template's notes and steps above the first question; closed for good with its close icon. */
+export function ChecklistIntro({
+  shown,
+  expanded,
+  onClose,
+  onExpand,
+  onCollapse,
+  notes,
+  steps,
+}: {
+  shown: boolean;
+  expanded: boolean;
+  onClose: () => void;
+  onExpand: () => void;
+  onCollapse: () => void;
+  notes: readonly string[];
+  steps: readonly string[];
+}) {
+  const units = useUnits();
+  if (!shown) return null;
+  const [first, ...rest] = steps;
+  const toggle = (code: number, label: string, onTap: () => void) => (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 4,
+        width: "100%",
+        fontFamily,
+        fontWeight: 700,
+        fontSize: units.scaledFontSize(8),
+        color: cssColor(accentColor),
+      }}
+    >
+      <Icon code={code} color={cssColor(accentColor)} />
+      {label}
+    </button>
+  );
+  return (
+    <div data-intro="" style={{ background: "white", borderRadius: 16, boxShadow: softShadow, padding: 16 }}>
+      {notes.map((note, i) => (
+        <div key={note} style={{ marginBottom: 8 }}>
+          <ChecklistNoteRow text={note} closeShown={i === 0} onClose={onClose} />
+        </div>
+      ))}
+      <div style={{ height: 8 }} />
+      {first !== undefined ? (
+        <ChecklistStepRow text={first} closeShown={notes.length === 0} onClose={onClose} />
+      ) : null}
+      {!expanded && steps.length >= 2 ? (
+        <>
+          <div style={{ height: 16 }} />
+          {toggle(57926, "نمایش بیشتر", onExpand)}
+        </>
+      ) : null}
+      {expanded ? (
+        <>
+          <div style={{ height: 8 }} />
+          {rest.map((step) => (
+            <ChecklistStepRow key={step} text={step} closeShown={false} onClose={onClose} />
+          ))}
+          <div style={{ height: 16 }} />
+          {toggle(57925, "نمایش کمتر", onCollapse)}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function IntroRow({
+  icon,
+  label,
+  text,
+  closeShown,
+  onClose,
+  align,
+}: {
+  icon: number;
+  label: string;
+  text: string;
+  closeShown: boolean;
+  onClose: () => void;
+  align: CSSProperties["alignItems"];
+}) {
+  const units = useUnits();
+  return (
+    <div style={{ display: "flex", alignItems: align }}>
+      <Icon code={icon} color={cssColor(accentColor)} />
+      <div style={{ width: 4, flexShrink: 0 }} />
+      <div style={{ flex: 1, fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(8) }}>
+        {label}
+        {text}
+      </div>
+      <div style={{ width: 8, flexShrink: 0 }} />
+      {closeShown ? (
+        <button type="button" aria-label="بستن" onClick={onClose} style={{ ...plainButton, display: "flex" }}>
+          <Icon code={57706} color={cssColor(accentColor)} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function ChecklistNoteRow({
+  text,
+  closeShown,
+  onClose,
+}: {
+  text: string;
+  closeShown: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IntroRow
+      icon={59083}
+      label="نکات: "
+      text={text}
+      closeShown={closeShown}
+      onClose={onClose}
+      align="flex-start"
+    />
+  );
+}
+
+export function ChecklistStepRow({
+  text,
+  closeShown,
+  onClose,
+}: {
+  text: string;
+  closeShown: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IntroRow
+      icon={57537}
+      label="عملیات: "
+      text={text}
+      closeShown={closeShown}
+      onClose={onClose}
+      align="center"
+    />
+  );
+}
