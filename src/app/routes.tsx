@@ -31,9 +31,9 @@ export const routeTable: RouteTable = new Map<string, RouteBuilder>([
   ["/editprofile", pending("EditProfileScreen")],
   ["/hivetextnote", pending("HiveTextNoteScreen")],
   ["/notifications", () => <PlaceholderScreen name="NotificationsScreen" />],
-  ["/visithistory", () => <VisitHistoryScreen />],
+  ["/visithistory", constant(<VisitHistoryScreen />)],
   ["/hivepicture", () => <PlaceholderScreen name="HivePictureScreen" />],
-  ["/visit", () => <VisitChecklistScreen />],
+  ["/visit", constant(<VisitChecklistScreen />)],
   ["/splash", constant(<SplashScreen />)],
 ]);
 
