@@ -52,6 +52,7 @@ async function start(): Promise<ProviderContainer> {
     storage: {
       documentsDirectory: async () => documents,
       downloadDirectory: async () => join(fx.dir, "downloads"),
+      fileUrl: async (path) => path,
     },
   };
   const boxes = store;

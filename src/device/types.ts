@@ -66,6 +66,8 @@ export interface Storage {
   documentsDirectory(): Promise<string>;
   /** Path of the folder downloaded files go to (the user's download folder). */
   downloadDirectory(): Promise<string>;
+  /** The address a page loads a file of the documents directory from (a photo, a recording). */
+  fileUrl(path: string): Promise<string>;
 }
 
 /** The preferences store: truth values and texts, kept between runs. */

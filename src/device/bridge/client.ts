@@ -213,6 +213,8 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
     storage: {
       documentsDirectory: () => link.call("storage.documentsDirectory") as Promise<string>,
       downloadDirectory: () => link.call("storage.downloadDirectory") as Promise<string>,
+      fileUrl: async (path) =>
+        documentFileUrl((await link.call("storage.documentsDirectory")) as string, path),
     },
     preferences: {
       getBool: (key) => link.call("prefs.getBool", [key]) as Promise<boolean | null>,

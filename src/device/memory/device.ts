@@ -19,6 +19,9 @@ export class MemoryStorage implements Storage {
   async downloadDirectory(): Promise<string> {
     return this.downloads;
   }
+  async fileUrl(path: string): Promise<string> {
+    return `memory://${path}`;
+  }
 }
 
 /** A whole Device of fakes; each part is reachable by its own type for switches and scripts. */

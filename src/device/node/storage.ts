@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Storage } from "../types";
 
 /** The user's download folder: XDG_DOWNLOAD_DIR, then the user-dirs file, then ~/Downloads. */
@@ -30,6 +31,9 @@ export function nodeStorage(options: { dataDir: string; downloadDir?: string }):
     async downloadDirectory() {
       await mkdir(downloads, { recursive: true });
       return downloads;
+    },
+    async fileUrl(path) {
+      return pathToFileURL(path).href;
     },
   };
 }
