@@ -61,6 +61,7 @@ export function frameDevice(parts: Partial<Device> = {}): Device {
     tcp: unused as Device["tcp"],
     chrome: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
     clock: systemClock,
+    location: unused as Device["location"],
     ...parts,
   };
 }

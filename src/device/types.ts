@@ -171,10 +171,45 @@ export interface SystemChrome {
   setSystemBarStyle(style: { statusBarColor?: number; navigationBarColor?: number }): void;
 }
 
+/** Where map tiles come from: an address template with {z}, {x} and {y} (and optionally {s}). */
+export interface MapTiles {
+  url: string;
+  /** Shown on every map, as plain text. */
+  attribution: string;
+}
+
+export const defaultMapTiles: MapTiles = Object.freeze({
+  url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  attribution: "© OpenStreetMap contributors",
+});
+
 /** Settings the platform hands the app at start. */
 export interface DeviceSettings {
   /** The backend's base address: scheme, host and port, no path, no trailing slash. */
   apiBaseUrl: string;
+  /** The map's tiles; absent means `defaultMapTiles`. */
+  mapTiles?: MapTiles;
+}
+
+/** The location permission: granted; not granted but may be asked for; refused for good (settings only). */
+export type LocationPermission = "granted" | "denied" | "permanentlyDenied";
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
+
+/** The user's location and the permission to read it. */
+export interface Location {
+  permissionStatus(): Promise<LocationPermission>;
+  /** Asks the user; gives the status afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Sends the user to where the app's permissions are changed (or tells them how). */
+  openAppSettings(): Promise<void>;
+  /** The current position; rejects when it cannot be had (no permission, no fix). */
+  position(): Promise<GeoPosition>;
 }
 
 /** Everything the app's holders and screens reach of the platform. */
@@ -190,4 +225,5 @@ export interface Device {
   tcp: Tcp;
   chrome: SystemChrome;
   clock: Clock;
+  location: Location;
 }

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Files } from "../device";
+import type { Files, MapTiles } from "../device";
 import { nodeDevice, nodeFiles } from "../device/node";
 import { PathJail } from "./jail";
 import { type RunningHost, startHost } from "./server";
@@ -11,6 +11,7 @@ export interface LaunchOptions {
   port: number;
   apiBaseUrl: string;
   wifiSim: boolean;
+  mapTiles?: MapTiles;
   distDir: string;
   downloadDir?: string;
   /** The host's files; nodeFiles when absent. */

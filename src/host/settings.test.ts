@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defaultMapTiles } from "../device";
 import { defaultPort, readSettings } from "./settings";
 
 describe("host settings", () => {
@@ -8,6 +9,7 @@ describe("host settings", () => {
       port: defaultPort,
       apiBaseUrl: undefined,
       wifiSim: false,
+      mapTiles: defaultMapTiles,
     });
   });
 
@@ -23,10 +25,17 @@ describe("host settings", () => {
       port: 7000,
       apiBaseUrl: "http://127.0.0.1:3000",
       wifiSim: true,
+      mapTiles: defaultMapTiles,
     });
     expect(
       readSettings(["--data", "/flag/data", "--port=0", "--api", "http://10.0.0.2:3000", "--wifi-sim"], {}),
-    ).toEqual({ dataDir: "/flag/data", port: 0, apiBaseUrl: "http://10.0.0.2:3000", wifiSim: true });
+    ).toEqual({
+      dataDir: "/flag/data",
+      port: 0,
+      apiBaseUrl: "http://10.0.0.2:3000",
+      wifiSim: true,
+      mapTiles: defaultMapTiles,
+    });
     expect(readSettings(["--port", "8000"], env).port).toBe(8000);
   });
 
@@ -38,7 +47,26 @@ describe("host settings", () => {
     [["--colour", "red"], "unknown flag"],
     [["stray"], "unknown argument"],
     [["--data"], "needs a value"],
+    [["--map-tiles", "ftp://h/{z}/{x}/{y}.png"], "not an http tile address"],
+    [["--map-tiles", "http://h/{z}/{x}.png"], "has no {y}"],
+    [["--map-tiles", "http://h/{z}/{x}/{y}.png?key={apikey}"], "unknown {apikey}"],
+    [["--map-tiles", "tiles/{z}/{x}/{y}.png"], "not a tile address"],
   ])("refuses %j", (argv, message) => {
     expect(() => readSettings(argv, {})).toThrow(message);
+  });
+
+  it("takes a tile address with its attribution, and names the tile host when no attribution is given", () => {
+    expect(
+      readSettings(
+        ["--map-tiles", "http://127.0.0.1:9000/t/{z}/{x}/{y}.png", "--map-attribution", "ours"],
+        {},
+      ).mapTiles,
+    ).toEqual({ url: "http://127.0.0.1:9000/t/{z}/{x}/{y}.png", attribution: "ours" });
+    expect(
+      readSettings([], { FAVONA_MAP_TILES: "https://{s}.tiles.example/{z}/{x}/{y}.png" }).mapTiles,
+    ).toEqual({
+      url: "https://{s}.tiles.example/{z}/{x}/{y}.png",
+      attribution: "s.tiles.example",
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
+import { defaultMapTiles, type MapTiles } from "../device";
 
 export interface HostSettings {
   dataDir: string;
@@ -7,6 +8,7 @@ export interface HostSettings {
   /** The backend's base address; none means: start the development backend. */
   apiBaseUrl: string | undefined;
   wifiSim: boolean;
+  mapTiles: MapTiles;
 }
 
 export const defaultPort = 5310;
@@ -14,6 +16,27 @@ export const defaultPort = 5310;
 function defaultDataDir(env: NodeJS.ProcessEnv): string {
   const base = env.XDG_DATA_HOME || join(homedir(), ".local", "share");
   return join(base, "favona");
+}
+
+/**
+ * A tile address: http(s), with {z}, {x} and {y}, and no placeholder but those and {s} (the map
+ * would fail on any other at its first tile).
+ */
+export function checkTileTemplate(template: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(template.replace(/\{([a-z]+)\}/g, "$1"));
+  } catch {
+    throw new Error(`not a tile address: ${template}`);
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:")
+    throw new Error(`not an http tile address: ${template}`);
+  for (const needed of ["{z}", "{x}", "{y}"])
+    if (!template.includes(needed)) throw new Error(`the tile address has no ${needed}: ${template}`);
+  for (const [, name] of template.matchAll(/\{([^}]*)\}/g))
+    if (!["s", "z", "x", "y"].includes(name as string))
+      throw new Error(`the tile address has an unknown {${name}}: ${template}`);
+  return template;
 }
 
 /** Flags win over environment variables; unknown flags and bad values are errors, not guesses. */
@@ -24,7 +47,8 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`unknown argument: ${arg}`);
     const name = match[1] as string;
-    if (!["data", "port", "api", "wifi-sim"].includes(name)) throw new Error(`unknown flag: --${name}`);
+    if (!["data", "port", "api", "wifi-sim", "map-tiles", "map-attribution"].includes(name))
+      throw new Error(`unknown flag: --${name}`);
     if (name === "wifi-sim") flags.set(name, true);
     else if (match[2] !== undefined) flags.set(name, match[2]);
     else {
@@ -56,11 +80,22 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     apiBaseUrl = parsed.origin;
   }
 
+  const tiles = pick("map-tiles", "FAVONA_MAP_TILES");
+  const attribution = pick("map-attribution", "FAVONA_MAP_ATTRIBUTION");
+  const mapTiles: MapTiles =
+    tiles === undefined
+      ? { url: defaultMapTiles.url, attribution: attribution ?? defaultMapTiles.attribution }
+      : {
+          url: checkTileTemplate(tiles),
+          attribution: attribution ?? new URL(tiles.replace(/[{}]/g, "")).host,
+        };
+
   const data = pick("data", "FAVONA_DATA_DIR");
   return {
     dataDir: resolve(data ?? defaultDataDir(env)),
     port,
     apiBaseUrl,
     wifiSim: flags.get("wifi-sim") === true || env.FAVONA_WIFI_SIM === "1",
+    mapTiles,
   };
 }

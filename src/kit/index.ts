@@ -40,6 +40,22 @@ export { AppTextField, type KeyboardKind, limitFieldText } from "./fields";
 export { gaugeAngle, gaugeBand, RadialGauge } from "./gauge";
 export { LabelValueRow } from "./labelValueRow";
 export {
+  clampLatitude,
+  defaultMapTarget,
+  locationPermissionFlow,
+  type MapPoint,
+  MapView,
+  type MapViewMarker,
+  type MapViewProps,
+  type MapViewRow,
+  type MapViewSettings,
+  mapPoint,
+  mapViewSettings,
+  mapViews,
+  markerIconSize,
+  wrapLongitude,
+} from "./map";
+export {
   DropdownOverlayField,
   ExpandSwitcher,
   LabeledSelectField,

@@ -3,6 +3,7 @@ import { FakeClock } from "./clock";
 import { MemoryConnectivity } from "./connectivity";
 import { MemoryFiles } from "./files";
 import { MemoryHttp } from "./http";
+import { MemoryLocation } from "./location";
 import { MemoryChrome, MemoryTcp, MemoryWifi } from "./radio";
 import { MemoryPreferences, MemorySecureStore } from "./stores";
 
@@ -35,6 +36,7 @@ export interface MemoryDevice extends Device {
   tcp: MemoryTcp;
   chrome: MemoryChrome;
   clock: FakeClock;
+  location: MemoryLocation;
 }
 
 type Overrides = { [K in keyof MemoryDevice]?: MemoryDevice[K] };
@@ -52,6 +54,7 @@ export function memoryDevice(overrides: Overrides = {}): MemoryDevice {
     tcp: new MemoryTcp(),
     chrome: new MemoryChrome(),
     clock: new FakeClock(),
+    location: new MemoryLocation(),
     ...overrides,
   };
 }

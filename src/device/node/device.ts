@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Device, Files, Wifi } from "../types";
+import type { Device, Files, Location, MapTiles, Wifi } from "../types";
 import { systemClock } from "../types";
 import { nodeConnectivity } from "./connectivity";
 import { nodeHttp } from "./http";
@@ -10,6 +10,8 @@ import { nodePreferences, nodeSecureStore } from "./stores";
 export interface NodeDeviceOptions {
   dataDir: string;
   apiBaseUrl: string;
+  /** The map's tiles; the public default when absent. */
+  mapTiles?: MapTiles;
   files: Files;
   /** A simulated radio that is on and on a network. */
   wifiSim?: boolean;
@@ -24,10 +26,20 @@ export async function nodeWifi(simulated: boolean): Promise<Wifi> {
   return (await hasProgram("nmcli")) ? nmcliWifi() : absentWifi();
 }
 
+/** The host has no position of its own: the page reads the browser's. */
+export const absentLocation: Location = {
+  permissionStatus: async () => "permanentlyDenied",
+  requestPermission: async () => "permanentlyDenied",
+  openAppSettings: async () => {},
+  position: () => Promise.reject(new Error("the device host has no location")),
+};
+
 /** The whole device on Node. The secure store's file lies in the data directory, outside the documents. */
 export async function nodeDevice(options: NodeDeviceOptions): Promise<Device> {
   return {
-    settings: { apiBaseUrl: options.apiBaseUrl },
+    settings: options.mapTiles
+      ? { apiBaseUrl: options.apiBaseUrl, mapTiles: options.mapTiles }
+      : { apiBaseUrl: options.apiBaseUrl },
     files: options.files,
     storage: nodeStorage({ dataDir: options.dataDir, downloadDir: options.downloadDir }),
     preferences: nodePreferences(join(options.dataDir, "preferences.json")),
@@ -38,5 +50,6 @@ export async function nodeDevice(options: NodeDeviceOptions): Promise<Device> {
     tcp: nodeTcp(),
     chrome: recordingChrome(),
     clock: systemClock,
+    location: absentLocation,
   };
 }

@@ -1,0 +1,1 @@
+export { type BrowserLocationOptions, browserLocation, locationSettingsMessage } from "./location";
