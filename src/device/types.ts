@@ -227,3 +227,32 @@ export interface Device {
   clock: Clock;
   location: Location;
 }
+
+/** A running QR scanner shown in a view; codes reach the listeners given to `onCode`. */
+export interface QrScannerController {
+  /** Stops the camera; resolves once it has stopped. No codes arrive until `resume`. */
+  stop(): Promise<void>;
+  /** Holds the picture and the scanning; the camera stays open. */
+  pause(): Promise<void>;
+  /** Starts the camera again after `stop` or `pause`. */
+  resume(): Promise<void>;
+  /** Lets go of the camera and the view's elements for good; later calls do nothing. */
+  release(): void;
+  /** Calls `listener` with the text of each code read; gives a function that stops it. */
+  onCode(listener: (text: string) => void): () => void;
+  /** Calls `listener` when the camera cannot be started (absent, refused); gives a function that stops it. */
+  onError(listener: (error: unknown) => void): () => void;
+}
+
+export interface QrScannerOptions {
+  /** The framing overlay's colour, as CSS. */
+  overlayColor: string;
+}
+
+/** The camera: a QR scanner view and photo capture, the rear camera preferred. Only a page has one. */
+export interface Camera {
+  /** Shows the camera's picture inside `host` and starts reading QR codes. */
+  openQrScanner(host: HTMLElement, options: QrScannerOptions): QrScannerController;
+  /** Takes a photo at the camera's full size; its PNG bytes, or null when the user cancelled. */
+  takePhoto(): Promise<Uint8Array | null>;
+}

@@ -8,6 +8,7 @@ export {
   SelectBoxButton,
   TappableRowCard,
 } from "./buttons";
+export { QrScannerView, useFileImage } from "./camera";
 export {
   ConnectionKind,
   ConnectivityNotifier,

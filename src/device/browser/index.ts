@@ -1,1 +1,3 @@
+export { browserCamera } from "./camera";
 export { type BrowserLocationOptions, browserLocation, locationSettingsMessage } from "./location";
+export { cameraProvider } from "./provider";

@@ -1,3 +1,4 @@
+export { FakeCamera, FakeQrScanner, type FakeScannerState } from "./camera";
 export { FakeClock } from "./clock";
 export { MemoryConnectivity } from "./connectivity";
 export { type MemoryDevice, MemoryStorage, memoryDevice } from "./device";

@@ -1,0 +1,9 @@
+export { serialFileName } from "./fileNames";
+export {
+  type HiveQrText,
+  hiveQrLines,
+  hiveQrText,
+  qrLineValue,
+  qrTextLines,
+  qrValueSeparator,
+} from "./qrText";
