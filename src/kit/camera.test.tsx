@@ -46,47 +46,26 @@ describe("QrScannerView", () => {
   });
 });
 
-function Picture({ path }: { path: string }) {
-  const url = useFileImage(path);
+function Picture({ path, version }: { path: string; version?: number }) {
+  const url = useFileImage(path, version);
   return <span data-testid="url">{url ?? "none"}</span>;
 }
 
 describe("useFileImage", () => {
-  it("gives an address for a file that exists, and none for an empty path or a missing file", async () => {
-    const device = memoryDevice();
-    await device.files.mkdir("/documents");
-    await device.files.writeFile("/documents/A1.png", new Uint8Array([1, 2, 3]));
-    const made: Blob[] = [];
-    const original = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-    URL.createObjectURL = (blob: Blob) => {
-      made.push(blob);
-      return `blob:${made.length}`;
-    };
-    const revoked: string[] = [];
-    URL.revokeObjectURL = (url: string) => void revoked.push(url);
-    try {
-      const container = scope(new FakeCamera(), device);
-      const view = render(
+  it("gives the storage's address of the file, a new one for each version, and none for an empty path", async () => {
+    const container = scope(new FakeCamera());
+    const show = async (path: string, version?: number) => {
+      view.rerender(
         <ProviderScope container={container}>
-          <Picture path="/documents/A1.png" />
+          <Picture path={path} version={version} />
         </ProviderScope>,
       );
       await act(async () => {});
-      expect(view.getByTestId("url").textContent).toBe("blob:1");
-      expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
-      for (const path of ["", "/documents/missing.png"]) {
-        view.rerender(
-          <ProviderScope container={container}>
-            <Picture path={path} />
-          </ProviderScope>,
-        );
-        await act(async () => {});
-        expect(view.getByTestId("url").textContent).toBe("none");
-      }
-      expect(revoked).toEqual(["blob:1"]);
-    } finally {
-      URL.createObjectURL = original.create;
-      URL.revokeObjectURL = original.revoke;
-    }
+      return view.getByTestId("url").textContent;
+    };
+    const view = render(<span />);
+    expect(await show("/documents/A1.png")).toBe("memory:///documents/A1.png");
+    expect(await show("/documents/A1.png", 2)).toBe("memory:///documents/A1.png?v=2");
+    expect(await show("")).toBe("none");
   });
 });

@@ -34,28 +34,28 @@ export function QrScannerView({
 }
 
 /**
- * An address from which the page can show the file at `path` (a photo in the documents directory), read
- * through the files facility; null while it loads, when the path is empty or when the file cannot be read.
+ * The address the page shows the file at `path` from (a photo in the documents directory); null while it is
+ * looked up and when the path is empty. Raise `version` when the file was written again under the same
+ * path, so the page does not show the copy it has already loaded.
  */
-export function useFileImage(path: string): string | null {
-  const files = useRead(deviceProvider).files;
-  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+export function useFileImage(path: string, version = 0): string | null {
+  const storage = useRead(deviceProvider).storage;
+  const [found, setFound] = useState<{ key: string; url: string } | null>(null);
+  const key = `${version}:${path}`;
   useEffect(() => {
     if (!path) return;
-    let made: string | null = null;
     let live = true;
-    files.readFile(path).then(
-      (bytes) => {
-        if (!live || typeof URL.createObjectURL !== "function") return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setUrl({ path, url: made });
+    storage.fileUrl(path).then(
+      (url) => {
+        if (!live) return;
+        const stamped = version === 0 ? url : `${url}${url.includes("?") ? "&" : "?"}v=${version}`;
+        setFound({ key: `${version}:${path}`, url: stamped });
       },
-      (error: unknown) => console.warn(`the picture ${path} could not be read`, error),
+      (error: unknown) => console.warn(`no address for the picture ${path}`, error),
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
     };
-  }, [files, path]);
-  return url && url.path === path ? url.url : null;
+  }, [storage, path, version]);
+  return path && found?.key === key ? found.url : null;
 }
