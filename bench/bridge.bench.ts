@@ -61,7 +61,7 @@ export async function run(rounds = 7): Promise<void> {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
-      await page.goto(`${host.url}/bench/bridge.html`);
+      await page.goto(host.launchUrl("/bench/bridge.html"));
       await page.waitForFunction(() => typeof window.openBoxes === "function");
       // Alternate so that neither side has the warmer disk cache or JIT.
       const node: number[] = [];

@@ -9,8 +9,12 @@ declare global {
   }
 }
 
+// One bridge for every round: the launch token opens it once.
+const launch = new URLSearchParams(location.search).get("launch") ?? "";
+const bridge = connectBridge(`ws://${location.host}/bridge`, { credential: { launch } });
+
 window.openBoxes = async (rounds) => {
-  const device = await connectBridge(`ws://${location.host}/bridge`);
+  const device = await bridge;
   const documents = await device.storage.documentsDirectory();
   const times: number[] = [];
   let hives = 0;
@@ -26,6 +30,5 @@ window.openBoxes = async (rounds) => {
     times.push(performance.now() - t0);
     await store.close();
   }
-  device.close();
   return { times, hives };
 };

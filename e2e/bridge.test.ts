@@ -2,9 +2,12 @@ import { copyFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HostUnderTest, launchBrowser, openApp, repoRoot, startHost } from "./harness";
+import { WebSocket as NodeWebSocket } from "ws";
+import { connectBridge } from "../src/device/bridge";
+import { hostLostText } from "../src/hostLink";
+import { type HostUnderTest, launchBrowser, openApp, repoRoot, screenshot, startHost } from "./harness";
 
 let browser: Browser;
 let host: HostUnderTest;
@@ -24,29 +27,79 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.dispose();
-  await new Promise((resolve) => foreign?.close(resolve));
+  if (foreign) await new Promise((resolve) => foreign.close(resolve));
 });
 
-describe("the bridge seen from Chromium", () => {
-  it("lets the app's page in, but not another local page, though the browser sends it the cookie", async () => {
-    const context = await browser.newContext();
-    const own = await context.newPage();
-    await own.goto(`${host.url}/`);
-    const tryBridge = (url: string) =>
-      new Promise<string>((resolve) => {
-        const socket = new WebSocket(url);
-        socket.onmessage = () => {
-          socket.close();
-          resolve("open");
-        };
-        socket.onerror = () => resolve("refused");
-      });
-    const bridge = `${host.url.replace("http:", "ws:")}/bridge`;
-    expect(await own.evaluate(tryBridge, bridge)).toBe("open");
+const splash = (page: Page) => page.locator('[data-route="/splash"]').waitFor({ state: "attached" });
+const storedKey = (page: Page) => page.evaluate(() => sessionStorage.getItem("favona.bridgeKey"));
 
-    const other = await context.newPage();
+/** Opens the bridge from inside a page, with the subprotocols given. */
+const tryBridge = ({ url, protocols }: { url: string; protocols: string[] }) =>
+  new Promise<string>((resolve) => {
+    const socket = new WebSocket(url, protocols);
+    socket.onmessage = () => {
+      socket.close();
+      resolve("open");
+    };
+    socket.onerror = () => resolve("refused");
+  });
+
+describe("the bridge seen from Chromium", () => {
+  it("gives a session to the launched page only, never to another local page, even one holding the key", async () => {
+    const app = await openApp(browser, host);
+    await splash(app.page);
+    expect(new URL(app.page.url()).searchParams.has("launch")).toBe(false);
+    const key = await storedKey(app.page);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const bridge = `${host.url.replace("http:", "ws:")}/bridge`;
+    expect(
+      await app.page.evaluate(tryBridge, { url: bridge, protocols: ["favona", `favona.key.${key}`] }),
+    ).toBe("open");
+
+    // A page of another port learns nothing: no cookie carries the key, its storage is its own.
+    const other = await app.context.newPage();
     await other.goto(foreignUrl);
-    expect(await other.evaluate(tryBridge, bridge)).toBe("refused");
+    expect(await storedKey(other)).toBeNull();
+    expect(await other.evaluate(() => document.cookie)).toBe("");
+    expect(await other.evaluate(tryBridge, { url: bridge, protocols: ["favona"] })).toBe("refused");
+    expect(await other.evaluate(tryBridge, { url: bridge, protocols: ["favona", `favona.key.${key}`] })).toBe(
+      "refused",
+    );
+
+    // The host's own address opened without a launch token gets no session either.
+    const bare = await app.context.newPage();
+    await bare.goto(`${host.url}/`);
+    await bare.getByText("Open the address the device host printed").waitFor();
+    await screenshot(bare, "bridge-not-launched");
+    await app.context.close();
+  });
+
+  it("opens under localhost:PORT as under 127.0.0.1:PORT, and keeps the session over a reload", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const address = new URL(await host.launchUrl("/"));
+    address.hostname = "localhost";
+    await page.goto(address.href);
+    await splash(page);
+    await page.reload();
+    await splash(page);
+    expect(await page.getByText("Open the address the device host printed").count()).toBe(0);
+    await context.close();
+  });
+
+  it("cannot be framed by another local page", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(foreignUrl);
+    const target = await host.launchUrl("/");
+    await page.evaluate((src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener("load", resolve));
+    }, target);
+    const child = page.frames().find((f) => f !== page.mainFrame());
+    expect(child?.url()).toMatch(/^chrome-error:/);
     await context.close();
   });
 
@@ -56,12 +109,21 @@ describe("the bridge seen from Chromium", () => {
       join(host.documentsDir, "SN-11403111.png"),
     );
     const app = await openApp(browser, host);
+    await splash(app.page);
+    const key = await storedKey(app.page);
+    // The documents address comes with the session; a Node client with the page's key reads it.
+    const device = await connectBridge(`${host.url.replace("http:", "ws:")}/bridge`, {
+      credential: { key: key! },
+      make: (url, protocols) =>
+        new NodeWebSocket(url, protocols, { headers: { origin: host.url } }) as unknown as WebSocket,
+    });
+    const file = `${host.url}${device.settings.documentsUrl}/SN-11403111.png`;
+    device.close();
     const load = (url: string) =>
       fetch(url, { credentials: "include", mode: "no-cors" }).then(
         (r) => `${r.type}:${r.status}`,
         () => "failed",
       );
-    const file = `${host.url}/documents/SN-11403111.png`;
     expect(await app.page.evaluate(load, file)).toBe("basic:200");
     const other = await app.context.newPage();
     await other.goto(foreignUrl);
@@ -75,5 +137,32 @@ describe("the bridge seen from Chromium", () => {
     }, file);
     expect(status).toBe("refused");
     await app.context.close();
+  });
+});
+
+describe("when the host goes away", () => {
+  it("the open page says so, and comes back by itself when the host is back", async () => {
+    const own = await startHost({ env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9" } });
+    let again: HostUnderTest | undefined;
+    try {
+      const app = await openApp(browser, own);
+      await splash(app.page);
+      await own.stop();
+      const notice = app.page.getByRole("alert").filter({ hasText: hostLostText });
+      await notice.waitFor();
+      await screenshot(app.page, "bridge-host-lost");
+      again = await startHost({
+        dataDir: own.dataDir,
+        env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9" },
+        args: ["--port", new URL(own.url).port],
+      });
+      await notice.waitFor({ state: "detached", timeout: 20_000 });
+      await splash(app.page);
+      expect(await app.page.getByText("Open the address the device host printed").count()).toBe(0);
+      await app.context.close();
+    } finally {
+      await again?.stop();
+      await own.dispose();
+    }
   });
 });

@@ -46,8 +46,14 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
 }
 
 export interface HostUnderTest {
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.1:<port>": the host's origin. Opening it gives no session; see `launchUrl`. */
   url: string;
+  /**
+   * A fresh launch address for `path` (default "/"), as the host prints them: it opens the app with a
+   * session once. `openApp` uses one; a test that navigates a page of its own to the app needs one too
+   * (a reload keeps the session, a new page does not).
+   */
+  launchUrl(path?: string): Promise<string>;
   dataDir: string;
   documentsDir: string;
   /** Everything the host printed so far. */
@@ -90,7 +96,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostUnd
     {
       cwd: repoRoot,
       env: { ...process.env, XDG_DOWNLOAD_DIR: downloads, ...options.env },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["pipe", "pipe", "pipe"],
     },
   );
   let output = "";
@@ -103,7 +109,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostUnd
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the host did not start in time:\n${output}`)), 30_000);
     const look = () => {
-      const match = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      const match = /Open (http:\/\/127\.0\.0\.1:\d+)\/\S*launch=/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);
@@ -124,8 +130,41 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostUnd
       await waitForExit(child, 5000);
     }
   };
+  child.stdin?.on("error", () => {});
+  // The host prints a fresh launch address at start, after each one is used, and on a line of input.
+  const handedOut = new Set<string>();
+  const printed = () =>
+    [...output.matchAll(/Open http:\/\/127\.0\.0\.1:\d+\/\S*[?&]launch=([0-9a-f]+)/g)].map((m) => m[1]!);
+  const unused = () => printed().find((token) => !handedOut.has(token));
+  let queue: Promise<unknown> = Promise.resolve();
+  const nextToken = async (): Promise<string> => {
+    let token = unused();
+    if (!token) {
+      child.stdin?.write("\n");
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        token = unused();
+        if (token) break;
+        if (Date.now() > deadline) throw new Error(`the host printed no fresh launch address:\n${output}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+    handedOut.add(token);
+    return token;
+  };
+  const launchUrl = (path = "/") => {
+    const next = queue.then(nextToken);
+    queue = next.catch(() => {});
+    return next.then((token) => {
+      const address = new URL(path, url);
+      address.searchParams.set("launch", token);
+      return address.href;
+    });
+  };
+
   return {
     url,
+    launchUrl,
     dataDir,
     documentsDir: join(dataDir, "documents"),
     output: () => output,
@@ -144,18 +183,19 @@ export interface OpenedApp {
   console: string[];
 }
 
-/** A fresh phone-sized context opened on the host's page. */
+/** A fresh phone-sized context opened on the host's page, through a launch address of its own. */
 export async function openApp(
   browser: Browser,
-  host: { url: string },
+  host: { url: string; launchUrl?: (path?: string) => Promise<string> },
   viewport = { width: 390, height: 844 },
+  path = "/",
 ): Promise<OpenedApp> {
   const context = await browser.newContext({ viewport, locale: "fa-IR" });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
-  await page.goto(`${host.url}/`);
+  await page.goto(host.launchUrl ? await host.launchUrl(path) : new URL(path, host.url).href);
   return { context, page, console: lines };
 }
 

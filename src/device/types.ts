@@ -189,6 +189,10 @@ export interface DeviceSettings {
   apiBaseUrl: string;
   /** The map's tiles; absent means `defaultMapTiles`. */
   mapTiles?: MapTiles;
+  /** The port the board server listens on (3333 unless set otherwise). */
+  boardPort?: number;
+  /** Where the device host serves the documents directory's files to the page; absent elsewhere. */
+  documentsUrl?: string;
 }
 
 /** The location permission: granted; not granted but may be asked for; refused for good (settings only). */

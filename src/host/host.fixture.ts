@@ -1,5 +1,6 @@
 // Test fixture: a host over a temporary data directory with the host's files and memory fakes, and a
-// bridge client in Node that presents the page's cookie and Origin.
+// bridge client in Node that comes in as the launched page would: first with a launch token, then with
+// the key it was given, always with the page's Origin.
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,8 +14,9 @@ export interface TestHost {
   host: RunningHost;
   dataDir: string;
   device: ReturnType<typeof memoryDevice>;
-  /** The page's cookie header, as a browser would send it. */
-  cookie: string;
+  /** The page's bridge key, once a first connect has been given it. */
+  readonly key: string | undefined;
+  /** A bridge as the page makes it: the first with a launch token, later ones with the key. */
   connect(): Promise<BridgeDevice>;
   stop(): Promise<void>;
 }
@@ -37,19 +39,26 @@ export async function startTestHost(options: { backend?: string } = {}): Promise
     distDir: dist,
     device: { ...device, storage, tcp: nodeTcp(), http: nodeHttp({ allowedOrigin: backend }) },
   });
-  const page = await fetch(`${host.url}/`);
-  const cookie = (page.headers.get("set-cookie") ?? "").split(";")[0]!;
   const sockets: WebSocket[] = [];
+  let key: string | undefined;
   return {
     host,
     dataDir,
     device,
-    cookie,
+    get key() {
+      return key;
+    },
     connect: () =>
-      connectBridge(`${host.url.replace("http:", "ws:")}/bridge`, (url) => {
-        const socket = new WebSocket(url, { headers: { origin: host.url, cookie } });
-        sockets.push(socket);
-        return socket as unknown as globalThis.WebSocket;
+      connectBridge(`${host.url.replace("http:", "ws:")}/bridge`, {
+        credential: key ? { key } : { launch: launchToken(host.launchUrl()) },
+        onKey: (k) => {
+          key = k;
+        },
+        make: (url, protocols) => {
+          const socket = new WebSocket(url, protocols, { headers: { origin: host.url } });
+          sockets.push(socket);
+          return socket as unknown as globalThis.WebSocket;
+        },
       }),
     async stop() {
       for (const socket of sockets) socket.close();
@@ -59,10 +68,19 @@ export async function startTestHost(options: { backend?: string } = {}): Promise
   };
 }
 
+/** The token of a launch address. */
+export function launchToken(address: string): string {
+  return new URL(address).searchParams.get("launch") ?? "";
+}
+
 /** Tries an upgrade with the given headers; gives the HTTP status of a refusal, or 101 when let in. */
-export function tryUpgrade(url: string, headers: Record<string, string>): Promise<number> {
+export function tryUpgrade(
+  url: string,
+  headers: Record<string, string>,
+  protocols: string[] = [],
+): Promise<number> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(url, { headers });
+    const socket = new WebSocket(url, protocols, { headers });
     socket.on("open", () => {
       socket.close();
       resolve(101);

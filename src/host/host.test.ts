@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError } from "../device";
 import { decodeMessage, encodeMessage, type Message } from "../device/bridge";
-import { startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
+import { launchToken, startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
 import { PathJail, PathRefusedError } from "./jail";
 
 let backend: Server;
@@ -36,37 +36,69 @@ afterAll(async () => {
   await new Promise((resolve) => backend.close(resolve));
 });
 
+const bridgeUrl = () => `${t.host.url.replace("http:", "ws:")}/bridge`;
+const withKey = () => ["favona", `favona.key.${t.key}`];
+
 describe("the bridge's door", () => {
-  it("lets in the page's own origin with the secret", async () => {
-    const url = `${t.host.url.replace("http:", "ws:")}/bridge`;
-    expect(await tryUpgrade(url, { origin: t.host.url, cookie: t.cookie })).toBe(101);
+  it("lets in the launched page with its key, under 127.0.0.1 and under localhost", async () => {
+    expect(await tryUpgrade(bridgeUrl(), { origin: t.host.url }, withKey())).toBe(101);
+    const local = `localhost:${t.host.port}`;
+    expect(await tryUpgrade(bridgeUrl(), { origin: `http://${local}`, host: local }, withKey())).toBe(101);
   });
 
-  it.each([
-    ["without the secret", (h: TestHost) => ({ origin: h.host.url })],
-    [
-      "with a wrong secret",
-      (h: TestHost) => ({
-        origin: h.host.url,
-        cookie: `${h.cookie.slice(0, -1)}${h.cookie.endsWith("0") ? "1" : "0"}`,
-      }),
-    ],
-    ["from a foreign origin", (h: TestHost) => ({ origin: "http://evil.example", cookie: h.cookie })],
-    ["with no origin", (h: TestHost) => ({ cookie: h.cookie })],
-    [
-      "under another host name",
-      (h: TestHost) => ({ origin: h.host.url, cookie: h.cookie, host: "evil.example" }),
-    ],
-  ])("refuses a WebSocket %s with 403", async (_name, headers) => {
-    const url = `${t.host.url.replace("http:", "ws:")}/bridge`;
-    expect(await tryUpgrade(url, headers(t))).toBe(403);
+  it("spends a launch token on its first use", async () => {
+    const token = launchToken(t.host.launchUrl("/hives"));
+    const launch = ["favona", `favona.launch.${token}`];
+    expect(await tryUpgrade(bridgeUrl(), { origin: t.host.url }, launch)).toBe(101);
+    expect(await tryUpgrade(bridgeUrl(), { origin: t.host.url }, launch)).toBe(403);
   });
 
-  it("gives the page a fresh secret in an HttpOnly, SameSite=Strict cookie", async () => {
-    const reply = await fetch(`${t.host.url}/home`);
-    const cookie = reply.headers.get("set-cookie") ?? "";
-    expect(cookie).toMatch(/^favona_bridge=[0-9a-f]{64}; HttpOnly; SameSite=Strict; Path=\/$/);
-    expect(await reply.text()).toContain("<title>Favona</title>");
+  it.each<[string, (h: TestHost) => Record<string, string>, (h: TestHost) => string[]]>([
+    ["without a credential", (h) => ({ origin: h.host.url }), () => ["favona"]],
+    ["without the subprotocol", (h) => ({ origin: h.host.url }), () => []],
+    [
+      "with a wrong key",
+      (h) => ({ origin: h.host.url }),
+      (h) => ["favona", `favona.key.${h.key!.slice(0, -1)}${h.key!.endsWith("0") ? "1" : "0"}`],
+    ],
+    ["with a made-up launch token", (h) => ({ origin: h.host.url }), () => ["favona", "favona.launch.00"]],
+    [
+      "with what a browser sends to every port of 127.0.0.1 (cookies), but no key",
+      (h) => ({ origin: h.host.url, cookie: "favona_bridge=x; other=y" }),
+      () => ["favona"],
+    ],
+    ["from a foreign origin", () => ({ origin: "http://127.0.0.1:1" }), () => withKey()],
+    ["with no origin", () => ({}), () => withKey()],
+    ["under another host name", (h) => ({ origin: h.host.url, host: "evil.example" }), () => withKey()],
+    [
+      "with a forged Origin and Host of a rebound name",
+      (h) => ({ origin: `http://evil.example:${h.host.port}`, host: `evil.example:${h.host.port}` }),
+      () => withKey(),
+    ],
+  ])("refuses a WebSocket %s with 403", async (_name, headers, protocols) => {
+    expect(await tryUpgrade(bridgeUrl(), headers(t), protocols(t))).toBe(403);
+  });
+
+  it("hands out no secret with the page, and forbids framing it", async () => {
+    for (const path of ["/", "/home", `/?launch=${launchToken(t.host.launchUrl())}`]) {
+      const reply = await fetch(`${t.host.url}${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("set-cookie")).toBeNull();
+      const body = await reply.text();
+      expect(body).toContain("<title>Favona</title>");
+      expect(body).not.toContain(t.key!);
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      const policy = reply.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+    }
+    const asset = await fetch(`${t.host.url}/assets/app.js`);
+    expect(asset.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+  });
+
+  it("answers a page reached under localhost as under 127.0.0.1, and refuses another name", async () => {
+    expect(await rawGet("/", { host: `localhost:${t.host.port}` })).toBe(200);
+    expect(await rawGet("/", { host: `evil.example:${t.host.port}` })).toBe(421);
   });
 });
 
@@ -158,25 +190,52 @@ describe("files named by the page", () => {
     expect(await page.files.exists(`${documents}/stay.txt`)).toBe(true);
   });
 
-  it("serves documents files to the page only with the cookie, and never outside the folder", async () => {
+  it("serves documents files only under this run's key, and never outside the folder", async () => {
     await page.files.writeFile(`${documents}/123soundNote.aac`, new Uint8Array([1, 2, 3, 4]));
-    const url = `${t.host.url}/documents/123soundNote.aac`;
-    expect((await fetch(url)).status).toBe(403);
-    const ok = await fetch(url, { headers: { cookie: t.cookie } });
+    const base = page.settings.documentsUrl!;
+    expect(base).toMatch(/^\/documents\/[0-9a-f]{64}$/);
+    const url = `${t.host.url}${await page.storage.fileUrl(`${documents}/123soundNote.aac`)}`;
+    expect(url).toContain(base);
+    for (const without of ["/documents/123soundNote.aac", `/documents/${"0".repeat(64)}/123soundNote.aac`]) {
+      expect((await fetch(`${t.host.url}${without}`)).status).toBe(403);
+    }
+    const ok = await fetch(url);
     expect(ok.headers.get("content-type")).toBe("audio/aac");
     expect(new Uint8Array(await ok.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
-    const part = await fetch(url, { headers: { cookie: t.cookie, range: "bytes=1-2" } });
+    const part = await fetch(url, { headers: { range: "bytes=1-2" } });
     expect(part.status).toBe(206);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([2, 3]));
+    expect((await fetch(url, { headers: { "sec-fetch-site": "same-site" } })).status).toBe(403);
     for (const attempt of [
-      "/documents/../secure-store.json",
-      "/documents/%2e%2e/secure-store.json",
-      "/documents/..%2Fsecure-store.json",
-      "/documents/linked-file",
-      "/documents/outside-link/secret.txt",
+      "/../secure-store.json",
+      "/%2e%2e/secure-store.json",
+      "/..%2Fsecure-store.json",
+      "%2F..%2Fsecure-store.json",
+      "/linked-file",
+      "/outside-link/secret.txt",
     ]) {
-      expect([attempt, await rawGet(attempt, t.cookie)]).toEqual([attempt, 403]);
+      expect([attempt, await rawGet(`${base}${attempt}`)]).toEqual([attempt, 403]);
     }
+  });
+
+  it.each([
+    ["a photo", "p.png", "image/png", null],
+    ["a recording", "r.m4a", "audio/mp4", null],
+    ["a PDF", "t.pdf", "application/pdf", null],
+    ["a page", "x.html", "application/octet-stream", "attachment"],
+    ["a drawing", "x.svg", "application/octet-stream", "attachment"],
+    ["a script", "x.js", "application/octet-stream", "attachment"],
+    ["a file of no known type", "x.bin", "application/octet-stream", "attachment"],
+  ])("serves %s from documents as inert content", async (_name, file, type, disposition) => {
+    await page.files.writeFile(`${documents}/${file}`, new TextEncoder().encode("<script>1</script>"));
+    const reply = await fetch(`${t.host.url}${page.settings.documentsUrl}/${file}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe(type);
+    expect(reply.headers.get("content-disposition")).toBe(disposition);
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    const policy = reply.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("default-src 'none'");
+    if (!file.endsWith(".pdf")) expect(policy).toMatch(/^sandbox;/);
   });
 });
 
@@ -295,10 +354,10 @@ describe("events from the host", () => {
 });
 
 /** A GET whose path is sent exactly as given (fetch would tidy the dots away first). */
-function rawGet(path: string, cookie: string): Promise<number> {
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<number> {
   const url = new URL(t.host.url);
   return new Promise((resolve, reject) => {
-    get({ host: url.hostname, port: url.port, path, headers: { cookie } }, (res) => {
+    get({ host: url.hostname, port: url.port, path, headers }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     }).on("error", reject);
@@ -306,9 +365,7 @@ function rawGet(path: string, cookie: string): Promise<number> {
 }
 
 async function openRaw(): Promise<WebSocket> {
-  const socket = new WebSocket(`${t.host.url.replace("http:", "ws:")}/bridge`, {
-    headers: { origin: t.host.url, cookie: t.cookie },
-  });
+  const socket = new WebSocket(bridgeUrl(), withKey(), { headers: { origin: t.host.url } });
   await nextMessage(socket, (m) => m.t === "hello");
   return socket;
 }

@@ -1,7 +1,10 @@
-// The device host's command: `tsx src/host/main.ts [--data DIR] [--port N] [--api URL] [--wifi-sim]`.
+// The device host's command:
+// `tsx src/host/main.ts [--data DIR] [--port N] [--api URL] [--wifi-sim] [--board-port N]`.
+// It prints an address with a one-time launch token; Enter on its input prints a fresh one.
 import { existsSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { launchHost } from "./launch";
+import type { RunningHost } from "./server";
 import { readSettings } from "./settings";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -29,15 +32,34 @@ async function main(): Promise<void> {
       }
     }
   }
-  const host = await launchHost({ ...settings, apiBaseUrl, distDir: `${root}dist` });
-  console.log(`Favona is running. Open ${host.url}/`);
+  let host: RunningHost | undefined;
+  const offer = (first: boolean) => {
+    if (!host) return;
+    const address = host.launchUrl("/");
+    console.log(
+      first
+        ? `Favona is running. Open ${address}`
+        : `That address has been used. To open Favona in another browser: Open ${address}`,
+    );
+  };
+  host = await launchHost({
+    ...settings,
+    apiBaseUrl,
+    distDir: `${root}dist`,
+    // A launch address opens one page once; the next one is ready at once.
+    onLaunch: () => queueMicrotask(() => offer(false)),
+  });
+  offer(true);
   console.log(`data directory: ${settings.dataDir}`);
+  // Enter (or any line) on the host's input prints a fresh launch address.
+  process.stdin.on("data", () => offer(false));
+  process.stdin.on("error", () => {});
 
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await host.stop();
+    await host?.stop();
     await backend?.stop();
     process.exit(0);
   };

@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
+import { bridgeProtocol, maxFrameBytes } from "../device/bridge";
 import { PathJail, PathRefusedError } from "./jail";
 import { BridgeSession, type HostFacilities } from "./session";
 
@@ -18,19 +19,30 @@ export interface HostOptions {
   device: HostFacilities;
   /** The host's data directory: out of the page's reach but for the documents inside it. */
   dataDir?: string;
+  /** The page's bridge key; a fresh one for this run when absent. */
+  pageKey?: string;
+  /** Told each time a launch address has been used, so that a fresh one can be offered. */
+  onLaunch?: () => void;
 }
 
 export interface RunningHost {
-  /** "http://127.0.0.1:<port>", the address to open. */
+  /** "http://127.0.0.1:<port>": the host's origin. It gives no session by itself. */
   readonly url: string;
   readonly port: number;
   readonly documentsDir: string;
   /** Sessions open now (pages connected). */
   readonly sessions: number;
+  /**
+   * A fresh address that opens the app at `path` with a one-time launch token: the page that opens it
+   * gets the bridge key, kept in its own storage; the token is spent on first use.
+   */
+  launchUrl(path?: string): string;
   stop(): Promise<void>;
 }
 
-const cookieName = "favona_bridge";
+/** The prefixes of the subprotocol that carries the page's credential. */
+const launchPrefix = `${bridgeProtocol}.launch.`;
+const keyPrefix = `${bridgeProtocol}.key.`;
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -50,6 +62,10 @@ const types: Record<string, string> = {
   ".ttf": "font/ttf",
   ".aac": "audio/aac",
   ".m4a": "audio/mp4",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".opus": "audio/ogg",
   ".mp4": "video/mp4",
   ".webm": "audio/webm",
   ".pdf": "application/pdf",
@@ -57,21 +73,77 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-function cookieValue(header: string | undefined): string | undefined {
-  for (const part of (header ?? "").split(";")) {
-    const [name, ...rest] = part.trim().split("=");
-    if (name === cookieName) return rest.join("=");
+/** Documents files the app shows as they are; every other type is handed over as inert bytes. */
+const shownInline = new Set([
+  ".png",
+  ".jpg",
+  ".jpeg",
+  ".webp",
+  ".gif",
+  ".aac",
+  ".m4a",
+  ".mp3",
+  ".wav",
+  ".ogg",
+  ".opus",
+  ".mp4",
+  ".webm",
+  ".pdf",
+]);
+
+/** The app's own pages: no framing by anyone, scripts only from the host itself. */
+const pagePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const pageHeaders: Record<string, string> = {
+  "content-security-policy": pagePolicy,
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+  "cross-origin-opener-policy": "same-origin",
+};
+
+/** Documents files: never script in the app's origin, never framed. */
+function documentHeaders(path: string): Record<string, string> {
+  const extension = extname(path).toLowerCase();
+  const headers: Record<string, string> = {
+    "cache-control": "no-store",
+    "referrer-policy": "no-referrer",
+    "x-frame-options": "DENY",
+  };
+  // Chromium's PDF viewer does not open under a sandboxing policy; it runs in its own origin anyway.
+  headers["content-security-policy"] =
+    extension === ".pdf"
+      ? "default-src 'none'; object-src 'none'; frame-ancestors 'self'"
+      : "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; frame-ancestors 'self'";
+  if (!shownInline.has(extension)) {
+    headers["content-type"] = "application/octet-stream";
+    headers["content-disposition"] = "attachment";
   }
-  return undefined;
+  return headers;
 }
 
-function sameSecret(given: string | undefined, secret: Buffer): boolean {
+function sameSecret(given: string | undefined, secret: string): boolean {
   if (given === undefined) return false;
-  const bytes = Buffer.from(given, "utf8");
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(secret, "utf8");
   // The length is no secret (it is fixed); only the content is compared in constant time.
-  if (bytes.length !== secret.length) return false;
-  return timingSafeEqual(bytes, secret);
+  if (a.length !== b.length) return false;
+  return timingSafeEqual(a, b);
 }
+
+const fresh = () => randomBytes(32).toString("hex");
 
 async function sendFile(
   req: IncomingMessage,
@@ -125,19 +197,37 @@ async function sendFile(
 
 const asBytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
+/** Bounds on connections that have not (yet) become an authenticated bridge. */
+export const connectionLimits = {
+  /** Open connections to the page's port, idle keep-alive ones included. */
+  maxConnections: 256,
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: 10_000,
+  /** A whole request must arrive within this. */
+  requestTimeoutMs: 30_000,
+  /** An idle connection is closed after this. */
+  idleTimeoutMs: 30_000,
+};
+
 /** Serves the built page, the documents files and the bridge on 127.0.0.1 only. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const secret = Buffer.from(randomBytes(32).toString("hex"), "utf8");
+  const pageKey = options.pageKey ?? fresh();
+  // Documents are fetched by plain <img> and <audio> requests, which carry no header of the page's own;
+  // the address itself carries this run's key, and only the authenticated page learns it.
+  const documentsKey = fresh();
+  const launchTokens = new Set<string>();
   const distDir = resolve(options.distDir);
   const documentsDir = await options.device.storage.documentsDirectory();
   const downloadDir = await options.device.storage.downloadDirectory();
-  await mkdir(documentsDir, { recursive: true });
+  await mkdir(documentsDir, { recursive: true, mode: 0o700 });
   const fences = options.dataDir ? [{ folder: options.dataDir, except: [documentsDir, downloadDir] }] : [];
   const jail = await PathJail.of([documentsDir, downloadDir], fences);
   const documentsOnly = await PathJail.of([documentsDir]);
   const sessions = new Set<BridgeSession>();
   let origin = "";
-  let hostHeader = "";
+  // The page may be opened as 127.0.0.1 or as localhost; any other name (a rebound DNS name) is refused.
+  let hostNames: string[] = [];
+  const documentsPrefix = `/documents/${documentsKey}/`;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -146,10 +236,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       else res.destroy();
     });
   });
+  server.maxConnections = connectionLimits.maxConnections;
+  server.headersTimeout = connectionLimits.headersTimeoutMs;
+  server.requestTimeout = connectionLimits.requestTimeoutMs;
+  server.keepAliveTimeout = 5_000;
+  server.timeout = connectionLimits.idleTimeoutMs;
+
+  function knownHost(value: string | undefined): string | undefined {
+    return hostNames.find((name) => name === value);
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // A page reached under another name (a rebound DNS name) must not get the secret or the files.
-    if (req.headers.host !== hostHeader) {
+    if (!knownHost(req.headers.host)) {
       res.writeHead(421, { "content-type": "text/plain" }).end("wrong host");
       return;
     }
@@ -167,27 +265,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (pathname.startsWith("/documents/")) {
-      // Any page on 127.0.0.1 is the same site, so the browser sends it the cookie too; only our own
-      // page (or an address typed in) may load the user's files.
+      // Another local page may learn an address by chance; it still may not load the user's files.
       const site = req.headers["sec-fetch-site"];
-      if (
-        !sameSecret(cookieValue(req.headers.cookie), secret) ||
-        site === "same-site" ||
-        site === "cross-site"
-      ) {
+      const key = rawPath.slice("/documents/".length).split("/")[0];
+      if (!sameSecret(key, documentsKey) || site === "same-site" || site === "cross-site") {
         res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
         return;
       }
       let path: string;
       try {
         if (pathname.split("/").includes("..")) throw new PathRefusedError("..");
-        path = await documentsOnly.resolve(join(documentsDir, pathname.slice("/documents/".length)));
+        path = await documentsOnly.resolve(join(documentsDir, pathname.slice(documentsPrefix.length)));
       } catch (error) {
         if (!(error instanceof PathRefusedError)) throw error;
         res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
         return;
       }
-      await sendFile(req, res, path, { "cache-control": "no-store" });
+      await sendFile(req, res, path, documentHeaders(path));
       return;
     }
     if (pathname.includes("\0") || pathname.split("/").includes("..")) {
@@ -197,23 +291,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const asset = resolve(distDir, `.${pathname}`);
     const isPage = pathname === "/" || extname(pathname) === "" || pathname.endsWith(".html");
     if (!asset.startsWith(distDir + sep) || isPage) {
-      // Every page address gives the app, which reads its route from the address itself.
+      // Every page address gives the app, which reads its route from the address itself. The page holds
+      // no secret: the session comes only with a launch token, over the bridge.
       const page =
         pathname.endsWith(".html") && asset.startsWith(distDir + sep) ? asset : join(distDir, "index.html");
-      await sendFile(req, res, page, {
-        "set-cookie": `${cookieName}=${secret.toString("utf8")}; HttpOnly; SameSite=Strict; Path=/`,
-        "cache-control": "no-store",
-      });
+      await sendFile(req, res, page, { ...pageHeaders, "cache-control": "no-store" });
       return;
     }
     if (pathname === "/favicon.ico" && !(await stat(asset).catch(() => null))) {
       res.writeHead(204).end();
       return;
     }
-    await sendFile(req, res, asset, { "cache-control": "no-cache" });
+    await sendFile(req, res, asset, { ...pageHeaders, "cache-control": "no-cache" });
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  /** Spends a launch token: each opens one page, once. */
+  function spend(token: string): boolean {
+    let found: string | undefined;
+    for (const known of launchTokens) if (sameSecret(token, known)) found = known;
+    if (found === undefined) return false;
+    launchTokens.delete(found);
+    return true;
+  }
+
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxFrameBytes,
+    // The credential rides as a second subprotocol; the answer names only the plain one.
+    handleProtocols: (protocols) => (protocols.has(bridgeProtocol) ? bridgeProtocol : false),
+  });
   const refuse = (socket: Duplex) => {
     socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
     socket.destroy();
@@ -222,15 +328,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => {});
     const path = new URL(req.url ?? "/", "http://x").pathname;
+    const host = knownHost(req.headers.host);
+    const offered = String(req.headers["sec-websocket-protocol"] ?? "")
+      .split(",")
+      .map((p) => p.trim());
+    const launch = offered.find((p) => p.startsWith(launchPrefix))?.slice(launchPrefix.length);
+    const key = offered.find((p) => p.startsWith(keyPrefix))?.slice(keyPrefix.length);
+    // A request to another port of 127.0.0.1 never carries these: the page's script adds them itself,
+    // from the launch address or from its own per-origin storage.
     if (
       path !== "/bridge" ||
-      req.headers.host !== hostHeader ||
-      req.headers.origin !== origin ||
-      !sameSecret(cookieValue(req.headers.cookie), secret)
+      host === undefined ||
+      req.headers.origin !== `http://${host}` ||
+      !offered.includes(bridgeProtocol) ||
+      !(key !== undefined ? sameSecret(key, pageKey) : launch !== undefined && spend(launch))
     ) {
       refuse(socket);
       return;
     }
+    const launched = key === undefined;
+    if (launched) options.onLaunch?.();
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new BridgeSession(options.device, jail, (frame) => ws.send(frame));
       sessions.add(session);
@@ -247,7 +364,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         void session.close();
       });
       ws.on("error", (error) => console.error("bridge socket error", error.message));
-      session.hello();
+      session.hello({ documentsUrl: `/documents/${documentsKey}` }, launched ? pageKey : undefined);
     });
   });
 
@@ -260,7 +377,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
-  hostHeader = `127.0.0.1:${port}`;
+  hostNames = [`127.0.0.1:${port}`, `localhost:${port}`];
 
   return {
     url: origin,
@@ -268,6 +385,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     documentsDir,
     get sessions() {
       return sessions.size;
+    },
+    launchUrl(path = "/") {
+      const token = fresh();
+      launchTokens.add(token);
+      const url = new URL(path, origin);
+      url.searchParams.set("launch", token);
+      return url.href;
     },
     async stop() {
       for (const ws of sockets.clients) ws.terminate();

@@ -1,6 +1,7 @@
 import type {
   ConnectivityAnswer,
   Device,
+  DeviceSettings,
   FileHandle,
   FileLock,
   HttpFilePart,
@@ -71,8 +72,9 @@ export class BridgeSession {
     private readonly send: (frame: string | Uint8Array) => void,
   ) {}
 
-  hello(): void {
-    this.#post({ t: "hello", settings: this.device.settings });
+  /** Greets the page with its settings; `key` only for a page that came with a launch token. */
+  hello(settings: Partial<DeviceSettings> = {}, key?: string): void {
+    this.#post({ t: "hello", settings: { ...this.device.settings, ...settings }, ...(key ? { key } : {}) });
   }
 
   #post(message: Message): void {

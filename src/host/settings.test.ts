@@ -10,6 +10,7 @@ describe("host settings", () => {
       apiBaseUrl: undefined,
       wifiSim: false,
       mapTiles: defaultMapTiles,
+      boardPort: 3333,
     });
   });
 
@@ -19,6 +20,7 @@ describe("host settings", () => {
       FAVONA_PORT: "7000",
       FAVONA_API_BASE_URL: "http://127.0.0.1:3000/",
       FAVONA_WIFI_SIM: "1",
+      FAVONA_BOARD_PORT: "4444",
     };
     expect(readSettings([], env)).toEqual({
       dataDir: "/env/data",
@@ -26,15 +28,20 @@ describe("host settings", () => {
       apiBaseUrl: "http://127.0.0.1:3000",
       wifiSim: true,
       mapTiles: defaultMapTiles,
+      boardPort: 4444,
     });
     expect(
-      readSettings(["--data", "/flag/data", "--port=0", "--api", "http://10.0.0.2:3000", "--wifi-sim"], {}),
+      readSettings(
+        ["--data", "/flag/data", "--port=0", "--api", "http://10.0.0.2:3000", "--wifi-sim", "--board-port=0"],
+        {},
+      ),
     ).toEqual({
       dataDir: "/flag/data",
       port: 0,
       apiBaseUrl: "http://10.0.0.2:3000",
       wifiSim: true,
       mapTiles: defaultMapTiles,
+      boardPort: 0,
     });
     expect(readSettings(["--port", "8000"], env).port).toBe(8000);
   });
@@ -42,6 +49,7 @@ describe("host settings", () => {
   it.each([
     [["--port", "70000"], "not a port"],
     [["--port", "x"], "not a port"],
+    [["--board-port", "-1"], "not a port"],
     [["--api", "ftp://host"], "not an http address"],
     [["--api", "nonsense"], "not an address"],
     [["--colour", "red"], "unknown flag"],

@@ -1,6 +1,7 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { defaultMapTiles, type MapTiles } from "../device";
+import { defaultBoardPort } from "../device/node";
 
 export interface HostSettings {
   dataDir: string;
@@ -9,6 +10,8 @@ export interface HostSettings {
   apiBaseUrl: string | undefined;
   wifiSim: boolean;
   mapTiles: MapTiles;
+  /** The port the page's board server listens on, on every interface. */
+  boardPort: number;
 }
 
 export const defaultPort = 5310;
@@ -47,7 +50,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`unknown argument: ${arg}`);
     const name = match[1] as string;
-    if (!["data", "port", "api", "wifi-sim", "map-tiles", "map-attribution"].includes(name))
+    if (!["data", "port", "api", "wifi-sim", "map-tiles", "map-attribution", "board-port"].includes(name))
       throw new Error(`unknown flag: --${name}`);
     if (name === "wifi-sim") flags.set(name, true);
     else if (match[2] !== undefined) flags.set(name, match[2]);
@@ -62,9 +65,16 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     return typeof value === "string" ? value : env[variable] || undefined;
   };
 
-  const portText = pick("port", "FAVONA_PORT");
-  const port = portText === undefined ? defaultPort : Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${portText}`);
+  const portOf = (flag: string, variable: string, fallback: number): number => {
+    const text = pick(flag, variable);
+    const port = text === undefined ? fallback : Number(text);
+    if (!Number.isInteger(port) || port < 0 || port > 65535 || text?.trim() === "") {
+      throw new Error(`not a port: ${text}`);
+    }
+    return port;
+  };
+  const port = portOf("port", "FAVONA_PORT", defaultPort);
+  const boardPort = portOf("board-port", "FAVONA_BOARD_PORT", defaultBoardPort);
 
   const api = pick("api", "FAVONA_API_BASE_URL");
   let apiBaseUrl: string | undefined;
@@ -97,5 +107,6 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     apiBaseUrl,
     wifiSim: flags.get("wifi-sim") === true || env.FAVONA_WIFI_SIM === "1",
     mapTiles,
+    boardPort,
   };
 }

@@ -106,6 +106,7 @@ class BridgeLink {
   #nextId = 1;
   #closed: BridgeClosedError | undefined;
   connectivityListeners = new Set<(answer: ConnectivityAnswer) => void>();
+  closedListeners = new Set<(byPage: boolean) => void>();
   servers = new Map<number, PageTcpServer>();
   connections = new Map<number, PageTcpConnection>();
 
@@ -121,6 +122,7 @@ class BridgeLink {
     for (const { reject } of this.#pending.values()) reject(this.#closed);
     this.#pending.clear();
     for (const connection of this.connections.values()) connection.ended();
+    for (const listener of [...this.closedListeners]) listener(quiet);
   }
 
   close(): void {
@@ -204,18 +206,27 @@ function bridgeFiles(link: BridgeLink): Files {
 /** The Device the bridge carries; `close` ends the bridge (calls then fail with BridgeClosedError). */
 export interface BridgeDevice extends Device {
   close(): void;
+  /** Told once when the bridge ends: `byPage` when the page closed it, else the host went away. */
+  onClosed(listener: (byPage: boolean) => void): void;
 }
 
 function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice {
   return {
     close: () => link.close(),
+    onClosed: (listener) => void link.closedListeners.add(listener),
     settings,
     files: bridgeFiles(link),
     storage: {
       documentsDirectory: () => link.call("storage.documentsDirectory") as Promise<string>,
       downloadDirectory: () => link.call("storage.downloadDirectory") as Promise<string>,
-      fileUrl: async (path) =>
-        documentFileUrl((await link.call("storage.documentsDirectory")) as string, path),
+      fileUrl: async (path) => {
+        if (!settings.documentsUrl) throw new Error("this host serves no documents files");
+        return documentFileUrl(
+          (await link.call("storage.documentsDirectory")) as string,
+          path,
+          settings.documentsUrl,
+        );
+      },
     },
     preferences: {
       getBool: (key) => link.call("prefs.getBool", [key]) as Promise<boolean | null>,
@@ -279,13 +290,28 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
   };
 }
 
+/** What the page shows the host: a one-time launch token from its address, or the key it was given. */
+export type BridgeCredential = { launch: string } | { key: string };
+
+/** The subprotocol the host speaks; the credential rides beside it, so no other port ever sees it. */
+export const bridgeProtocol = "favona";
+
+export interface ConnectOptions {
+  credential: BridgeCredential;
+  /** Told the page's key when the host gives one (after a launch token); keep it in per-origin storage. */
+  onKey?: (key: string) => void;
+  make?: (url: string, protocols: string[]) => WebSocket;
+}
+
 /** Opens the bridge at `url` (ws://host/bridge) and gives the Device it carries once the host greets. */
-export function connectBridge(
-  url: string,
-  make: (url: string) => WebSocket = (u) => new WebSocket(u),
-): Promise<BridgeDevice> {
+export function connectBridge(url: string, options: ConnectOptions): Promise<BridgeDevice> {
+  const make = options.make ?? ((u: string, protocols: string[]) => new WebSocket(u, protocols));
+  const credential =
+    "launch" in options.credential
+      ? `${bridgeProtocol}.launch.${options.credential.launch}`
+      : `${bridgeProtocol}.key.${options.credential.key}`;
   return new Promise((resolve, reject) => {
-    const socket = make(url);
+    const socket = make(url, [bridgeProtocol, credential]);
     socket.binaryType = "arraybuffer";
     const link = new BridgeLink(socket);
     let greeted = false;
@@ -301,6 +327,7 @@ export function connectBridge(
       if (!greeted) {
         if (message.t !== "hello") return;
         greeted = true;
+        if (typeof message.key === "string") options.onKey?.(message.key);
         resolve(bridgeDevice(link, message.settings as DeviceSettings));
         return;
       }
@@ -312,9 +339,13 @@ export function connectBridge(
   });
 }
 
-/** The address under which the host serves a file of the documents directory to the page. */
-export function documentFileUrl(documentsDirectory: string, fullPath: string): string {
+/**
+ * The address under which the host serves a file of the documents directory to the page. `documentsUrl`
+ * is the device's `settings.documentsUrl`: it carries the key of this run of the host.
+ */
+export function documentFileUrl(documentsDirectory: string, fullPath: string, documentsUrl: string): string {
   const root = documentsDirectory.endsWith("/") ? documentsDirectory : `${documentsDirectory}/`;
   if (!fullPath.startsWith(root)) throw new Error(`not in the documents directory: ${fullPath}`);
-  return `/documents/${fullPath.slice(root.length).split("/").map(encodeURIComponent).join("/")}`;
+  const base = documentsUrl.endsWith("/") ? documentsUrl.slice(0, -1) : documentsUrl;
+  return `${base}/${fullPath.slice(root.length).split("/").map(encodeURIComponent).join("/")}`;
 }

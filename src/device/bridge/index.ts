@@ -1,2 +1,18 @@
-export { BridgeClosedError, type BridgeDevice, BridgeError, connectBridge, documentFileUrl } from "./client";
-export { decodeMessage, encodeMessage, type Message, type WireError } from "./protocol";
+export {
+  BridgeClosedError,
+  type BridgeCredential,
+  type BridgeDevice,
+  BridgeError,
+  bridgeProtocol,
+  type ConnectOptions,
+  connectBridge,
+  documentFileUrl,
+} from "./client";
+export {
+  BridgeFrameError,
+  decodeMessage,
+  encodeMessage,
+  type Message,
+  maxFrameBytes,
+  type WireError,
+} from "./protocol";

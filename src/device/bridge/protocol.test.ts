@@ -36,9 +36,9 @@ describe("bridge frames", () => {
 
 describe("documentFileUrl", () => {
   it("names a documents file under /documents/, each segment escaped", () => {
-    expect(documentFileUrl("/data/documents", "/data/documents/SN 1/۱۴۰۳.png")).toBe(
-      `/documents/SN%201/${encodeURIComponent("۱۴۰۳")}.png`,
+    expect(documentFileUrl("/data/documents", "/data/documents/SN 1/۱۴۰۳.png", "/documents/k")).toBe(
+      `/documents/k/SN%201/${encodeURIComponent("۱۴۰۳")}.png`,
     );
-    expect(() => documentFileUrl("/data/documents", "/data/documents-other/x.png")).toThrow();
+    expect(() => documentFileUrl("/data/documents", "/data/documents-other/x.png", "/documents/k")).toThrow();
   });
 });

@@ -16,9 +16,14 @@ export interface NodeDeviceOptions {
   /** A simulated radio that is on and on a network. */
   wifiSim?: boolean;
   downloadDir?: string;
+  /** The port the page's board server listens on; 3333 when absent. */
+  boardPort?: number;
   /** Maps a multipart file part's path to the file to read (the host checks it lies in the documents). */
   resolveFilePath?: (path: string) => Promise<string>;
 }
+
+/** The port a board reaches the app on, over Wi-Fi. */
+export const defaultBoardPort = 3333;
 
 /** Picks nmcli when present, else a radio that reports each call and answers false. */
 export async function nodeWifi(simulated: boolean): Promise<Wifi> {
@@ -37,9 +42,11 @@ export const absentLocation: Location = {
 /** The whole device on Node. The secure store's file lies in the data directory, outside the documents. */
 export async function nodeDevice(options: NodeDeviceOptions): Promise<Device> {
   return {
-    settings: options.mapTiles
-      ? { apiBaseUrl: options.apiBaseUrl, mapTiles: options.mapTiles }
-      : { apiBaseUrl: options.apiBaseUrl },
+    settings: {
+      apiBaseUrl: options.apiBaseUrl,
+      boardPort: options.boardPort ?? defaultBoardPort,
+      ...(options.mapTiles ? { mapTiles: options.mapTiles } : {}),
+    },
     files: options.files,
     storage: nodeStorage({ dataDir: options.dataDir, downloadDir: options.downloadDir }),
     preferences: nodePreferences(join(options.dataDir, "preferences.json")),

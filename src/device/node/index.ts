@@ -1,6 +1,6 @@
 export { Serial, writeFileAtomic } from "./atomic";
 export { type NodeConnectivityOptions, nodeConnectivity } from "./connectivity";
-export { absentLocation, type NodeDeviceOptions, nodeDevice, nodeWifi } from "./device";
+export { absentLocation, defaultBoardPort, type NodeDeviceOptions, nodeDevice, nodeWifi } from "./device";
 export { nodeFiles } from "./files";
 export { HttpOriginRefusedError, type NodeHttpOptions, nodeHttp } from "./http";
 export { absentWifi, hasProgram, nmcliWifi, nodeTcp, recordingChrome, simulatedWifi } from "./radio";
