@@ -2,12 +2,12 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { devBackendFixture } from "../../tools/dev-backend/testing";
-import { type Device, deviceProvider, type SecureStore } from "../device";
+import type { Device, SecureStore } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles, nodeSecureStore } from "../device/node";
 import { connectivityProvider } from "../kit";
 import {
-  boxStoreProvider,
+  platformOverrides,
   registerAppAdapters,
   SupportMessage,
   supportMessagesBoxName,
@@ -17,7 +17,7 @@ import {
   UserRecord,
   userBoxName,
 } from "../records";
-import { override, ProviderContainer, provider } from "../state";
+import { ProviderContainer } from "../state";
 import { BoxStore } from "../store";
 import {
   supportMessageListProvider,
@@ -56,16 +56,7 @@ async function start(): Promise<ProviderContainer> {
     },
   };
   const boxes = store;
-  container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => boxes),
-    ),
-  ]);
+  container = new ProviderContainer(platformOverrides(device, boxes));
   return container;
 }
 

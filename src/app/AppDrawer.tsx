@@ -1,16 +1,7 @@
 import { useState } from "react";
 import { profileImageUrl, userProvider } from "../account";
 import { deviceProvider } from "../device";
-import {
-  currentRouteName,
-  percentOfHeight,
-  percentOfWidth,
-  pushRoute,
-  replaceRoute,
-  type TabController,
-  useRead,
-  useWatch,
-} from "../toolkit";
+import { type Navigation, type TabController, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { accentColor, cssColor, Icon, TintedIcon, tapArea, titleTextStyle } from "./frameParts";
 
 export type DrawerItem = "خانه" | "زنبورستان" | "پشتیبانی" | "تازه ها" | "آموزش" | "درباره ما" | "تنظیمات";
@@ -41,22 +32,24 @@ export function AppDrawer({
   tabController: TabController | null;
   closeDrawer: () => void;
 }) {
+  const units = useUnits();
+  const navigation = useNavigation();
   const user = useWatch(userProvider);
   const baseUrl = useRead(deviceProvider).settings.apiBaseUrl;
   const [pictureFailed, setPictureFailed] = useState<string | null>(null);
   const profileImage = user.profileImage ?? "";
   const pictureUrl = profileImage !== "" ? profileImageUrl(baseUrl, profileImage) : null;
-  const radius = percentOfWidth(10);
+  const radius = units.percentOfWidth(10);
 
   const item = ({ label, icon }: { label: DrawerItem; icon: string }) => (
     <button
       type="button"
       key={label}
-      onClick={() => AppDrawer.openItem(label, { closeDrawer, tabController })}
+      onClick={() => AppDrawer.openItem(label, { closeDrawer, tabController, navigation })}
       style={{ ...tapArea, display: "flex", alignItems: "center", gap: 16, padding: "10px 0", width: "100%" }}
     >
       <TintedIcon path={icon} color="black" size={24} />
-      <span style={titleTextStyle()}>{label}</span>
+      <span style={titleTextStyle(units)}>{label}</span>
     </button>
   );
 
@@ -65,11 +58,11 @@ export function AppDrawer({
       <button
         type="button"
         aria-label="تنظیمات کاربری"
-        onClick={() => pushRoute("/settings")}
+        onClick={() => navigation.pushRoute("/settings")}
         style={{
           ...tapArea,
           width: "100%",
-          height: percentOfHeight(15),
+          height: units.percentOfHeight(15),
           boxSizing: "border-box",
           padding: 16,
           background: cssColor(accentColor),
@@ -100,8 +93,8 @@ export function AppDrawer({
                 alt=""
                 onError={() => setPictureFailed(pictureUrl)}
                 style={{
-                  width: percentOfWidth(20),
-                  height: percentOfWidth(20),
+                  width: units.percentOfWidth(20),
+                  height: units.percentOfWidth(20),
                   objectFit: "cover",
                   borderRadius: "50%",
                 }}
@@ -112,8 +105,8 @@ export function AppDrawer({
           )}
         </div>
         <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}>
-          <span style={titleTextStyle()}>{`${user.firstname ?? ""} ${user.lastname ?? ""}`}</span>
-          <span style={titleTextStyle()}>{user.mobile ?? ""}</span>
+          <span style={titleTextStyle(units)}>{`${user.firstname ?? ""} ${user.lastname ?? ""}`}</span>
+          <span style={titleTextStyle(units)}>{user.mobile ?? ""}</span>
         </div>
       </button>
       <div style={{ flex: 1, overflowY: "auto" }}>
@@ -130,10 +123,15 @@ export function AppDrawer({
 /** Closes the drawer, then opens the item's place, switching the tab in place when "/tabs" shows. */
 AppDrawer.openItem = (
   label: DrawerItem,
-  { closeDrawer, tabController }: { closeDrawer: () => void; tabController: TabController | null },
+  {
+    closeDrawer,
+    tabController,
+    navigation,
+  }: { closeDrawer: () => void; tabController: TabController | null; navigation: Navigation },
 ): void => {
   closeDrawer();
-  const current = currentRouteName();
+  const { pushRoute, replaceRoute } = navigation;
+  const current = navigation.currentRouteName();
   if (label === "خانه") {
     if (current !== "/home") replaceRoute("/home");
     return;

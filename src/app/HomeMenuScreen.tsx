@@ -4,10 +4,8 @@ import {
   hexagonClip,
   hexagonHeightRatio,
   hexagonPath,
-  percentOfHeight,
-  percentOfWidth,
-  pushRoute,
-  scaledFontSize,
+  useNavigation,
+  useUnits,
 } from "../toolkit";
 import { accentColor, cssColor, TintedIcon, tapArea } from "./frameParts";
 import { PageFrame } from "./PageFrame";
@@ -32,6 +30,7 @@ function tileOf(coordinates: HexCoordinates) {
 
 /** The honeycomb menu of seven tiles. */
 export function HomeMenuScreen() {
+  const units = useUnits();
   return (
     <PageFrame
       body={
@@ -46,9 +45,9 @@ export function HomeMenuScreen() {
           }}
         >
           <HexagonGrid
-            width={percentOfWidth(90)}
+            width={units.percentOfWidth(90)}
             depth={1}
-            renderTile={(coordinates, width) => HomeMenuScreen.tileView(coordinates, width)}
+            renderTile={(coordinates, width) => <HomeMenuTile coordinates={coordinates} width={width} />}
           />
         </div>
       }
@@ -63,7 +62,9 @@ HomeMenuScreen.routeForTile = (coordinates: HexCoordinates): Target => tileOf(co
 HomeMenuScreen.tileLabel = (coordinates: HexCoordinates): string | null => tileOf(coordinates).label;
 
 /** A black hexagon, raised, holding the tappable accent hexagon with the tile's face. */
-HomeMenuScreen.tileView = (coordinates: HexCoordinates, width: number) => {
+function HomeMenuTile({ coordinates, width }: { coordinates: HexCoordinates; width: number }) {
+  const { pushRoute } = useNavigation();
+  const units = useUnits();
   const height = width * hexagonHeightRatio;
   const label = HomeMenuScreen.tileLabel(coordinates);
   const { route, argument } = HomeMenuScreen.routeForTile(coordinates);
@@ -96,11 +97,11 @@ HomeMenuScreen.tileView = (coordinates: HexCoordinates, width: number) => {
         }}
       >
         {label === null ? (
-          <TintedIcon path="assets/icons/qr.svg" color="black" size={percentOfHeight(6.5)} />
+          <TintedIcon path="assets/icons/qr.svg" color="black" size={units.percentOfHeight(6.5)} />
         ) : (
-          <span style={{ fontWeight: 700, fontSize: scaledFontSize(12) }}>{label}</span>
+          <span style={{ fontWeight: 700, fontSize: units.scaledFontSize(12) }}>{label}</span>
         )}
       </button>
     </div>
   );
-};
+}

@@ -1,14 +1,6 @@
 import { useEffect, useState } from "react";
 import { deviceProvider } from "../device";
-import {
-  asset,
-  Hexagon,
-  Pager,
-  percentOfHeight,
-  percentOfWidth,
-  replaceRoute,
-  useContainer,
-} from "../toolkit";
+import { asset, Hexagon, Pager, useContainer, useNavigation, useUnits } from "../toolkit";
 import { accentColor, cssColor, darkGreyColor, PrimaryButton } from "./frameParts";
 
 export const introPages = [
@@ -31,6 +23,8 @@ export const introPages = [
 
 /** The three intro pages, opening on the last, with their page marks and "ورود". */
 export function IntroScreen() {
+  const navigation = useNavigation();
+  const units = useUnits();
   const container = useContainer();
   const [currentPage, setCurrentPage] = useState(2);
 
@@ -95,7 +89,7 @@ export function IntroScreen() {
               style={{ padding: 4 }}
             >
               <Hexagon
-                width={percentOfWidth(5)}
+                width={units.percentOfWidth(5)}
                 color={cssColor(index === currentPage ? accentColor : darkGreyColor)}
               />
             </div>
@@ -104,10 +98,10 @@ export function IntroScreen() {
         <div style={{ height: 16 }} />
         <PrimaryButton
           label="ورود"
-          style={{ width: percentOfWidth(80) }}
-          onPress={() => replaceRoute("/login")}
+          style={{ width: units.percentOfWidth(80) }}
+          onPress={() => navigation.replaceRoute("/login")}
         />
-        <div style={{ height: percentOfHeight(10) }} />
+        <div style={{ height: units.percentOfHeight(10) }} />
       </div>
     </div>
   );

@@ -1,14 +1,15 @@
 import { type ReactElement, useEffect, useState } from "react";
 import {
-  percentOfWidth,
+  provider,
   type RouteBuilder,
-  scaledFontSize,
   TabController,
   TabStack,
   TabStackView,
   useNavigator,
+  useRead,
   useRouteArguments,
   useTabIndex,
+  useUnits,
 } from "../toolkit";
 import { accentColor, cssColor, TintedIcon } from "./frameParts";
 import { PlaceholderScreen, PlaceholderTabPage } from "./PlaceholderScreen";
@@ -54,13 +55,16 @@ const placeholder =
   (name: string): TabPage =>
   ({ tabController }) => <PlaceholderTabPage name={name} tabController={tabController} />;
 
-export const tabPages: TabPage[] = [
+export const tabPages: readonly TabPage[] = [
   placeholder("NewsScreen"),
   placeholder("SupportScreen"),
   placeholder("BoardConnectScreen"),
   placeholder("ApiaryListTab"),
   placeholder("ApiaryMapTab"),
 ];
+
+/** The tab pages the bar shows; a test puts its own in through its container. */
+export const tabPagesProvider = provider<readonly TabPage[]>(() => tabPages, "tabPagesProvider");
 
 /** Nested routes registered with the bar, by tab. */
 export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
@@ -73,6 +77,8 @@ export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
 
 /** The bottom-bar screen of the five tabs, each with its own stack of pages. */
 export function MainTabsScreen() {
+  const units = useUnits();
+  const pages = useRead(tabPagesProvider);
   const initial = useRouteArguments<number | undefined>();
   const navigator = useNavigator();
   const [mainTabController] = useState(() => new TabController(5, typeof initial === "number" ? initial : 0));
@@ -102,7 +108,7 @@ export function MainTabsScreen() {
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ position: "relative", flex: 1 }}>
-        {tabPages.map((Page, index) => (
+        {pages.map((Page, index) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
             key={index}
@@ -157,8 +163,8 @@ export function MainTabsScreen() {
               {item.raised ? (
                 <span
                   style={{
-                    width: percentOfWidth(10) + 28,
-                    height: percentOfWidth(10) + 28,
+                    width: units.percentOfWidth(10) + 28,
+                    height: units.percentOfWidth(10) + 28,
                     borderRadius: "50%",
                     background: cssColor(accentColor),
                     display: "flex",
@@ -168,12 +174,14 @@ export function MainTabsScreen() {
                     boxShadow: "0 2px 6px rgba(0, 0, 0, 0.5)",
                   }}
                 >
-                  <TintedIcon path={item.icon} color={color} size={percentOfWidth(10)} />
+                  <TintedIcon path={item.icon} color={color} size={units.percentOfWidth(10)} />
                 </span>
               ) : (
                 <TintedIcon path={item.icon} color={color} size={26} />
               )}
-              {item.label !== null ? <span style={{ fontSize: scaledFontSize(8) }}>{item.label}</span> : null}
+              {item.label !== null ? (
+                <span style={{ fontSize: units.scaledFontSize(8) }}>{item.label}</span>
+              ) : null}
             </button>
           );
         })}

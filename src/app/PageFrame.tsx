@@ -2,11 +2,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { selectedHivesProvider } from "../records";
 import {
   type ProviderContainer,
-  pushRoute,
-  scaledFontSize,
+  rootNavigatorProvider,
   type TabController,
   useContainer,
   useNavigator,
+  useUnits,
 } from "../toolkit";
 import { AppDrawer } from "./AppDrawer";
 import { Icon, TintedIcon } from "./frameParts";
@@ -54,6 +54,7 @@ export function PageFrame({
   floatingButton,
   notificationColor = "white",
 }: PageFrameProps) {
+  const units = useUnits();
   const navigator = useNavigator();
   const container = useContainer();
   const own = useRef<ScaffoldKey | null>(null);
@@ -110,7 +111,13 @@ export function PageFrame({
           <Icon code={58332} size={32} color="white" />
         </button>
         <h1
-          style={{ flex: 1, margin: 0, fontSize: scaledFontSize(18), fontWeight: 700, fontFamily: "inherit" }}
+          style={{
+            flex: 1,
+            margin: 0,
+            fontSize: units.scaledFontSize(18),
+            fontWeight: 700,
+            fontFamily: "inherit",
+          }}
         >
           +Favona
         </h1>
@@ -174,5 +181,5 @@ PageFrame.openDrawer = (key: ScaffoldKey): void => {
 /** Clears the hive selection, then opens the notifications with the frame's tab controller. */
 PageFrame.openNotifications = (container: ProviderContainer, tabController: TabController | null): void => {
   container.read(selectedHivesProvider.notifier).clear();
-  pushRoute("/notifications", tabController ?? undefined);
+  container.read(rootNavigatorProvider).pushRoute("/notifications", tabController ?? undefined);
 };

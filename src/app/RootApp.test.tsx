@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MapMarkerController } from "../apiaries";
 import { memoryDevice } from "../device/memory";
 import { connectivityProvider } from "../kit";
-import { dependencies } from "../toolkit";
+import { dependenciesProvider, ProviderContainer, ScreenSize } from "../toolkit";
 import { RootAppState } from "./RootApp";
 import { startApp } from "./startup";
 import { appTheme, baseTheme } from "./theme";
@@ -13,7 +13,6 @@ let element: HTMLDivElement;
 let root: Root;
 
 beforeEach(() => {
-  dependencies.reset();
   element = document.createElement("div");
   document.body.append(element);
   root = createRoot(element);
@@ -52,18 +51,24 @@ describe("RootApp", () => {
 });
 
 describe("RootAppState", () => {
-  it("registers the one map-marker controller, which later states keep", () => {
-    const first = new RootAppState();
-    const registered = dependencies.find(MapMarkerController);
-    new RootAppState();
-    expect(dependencies.find(MapMarkerController)).toBe(registered);
+  it("registers the one map-marker controller of its app, which later states of that app keep", () => {
+    const app = new ProviderContainer();
+    const first = new RootAppState(app);
+    const registered = app.read(dependenciesProvider).find(MapMarkerController);
+    new RootAppState(app);
+    expect(app.read(dependenciesProvider).find(MapMarkerController)).toBe(registered);
     expect(first.navigator.currentRouteName).toBe("/splash");
+    // Another app has its own.
+    const other = new ProviderContainer();
+    new RootAppState(other);
+    expect(other.read(dependenciesProvider).find(MapMarkerController)).not.toBe(registered);
   });
 
   it("builds the same theme from the base every time: IranSans, white, the three slots, a black bar", () => {
     const base = baseTheme();
-    const theme = appTheme(base);
-    expect(appTheme(base)).toEqual(theme);
+    const units = new ScreenSize({ width: 390, height: 844 });
+    const theme = appTheme(base, units);
+    expect(appTheme(base, units)).toEqual(theme);
     expect(theme.fontFamily).toMatch(/^"IranSans"/);
     expect(theme.backgroundColor).toBe(0xffffffff);
     expect(theme.colorScheme).toEqual({

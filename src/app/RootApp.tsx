@@ -1,15 +1,16 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import { MapMarkerController } from "../apiaries";
-import { connectivityProvider, cssColor } from "../kit";
+import { connectivityProvider, cssColor, PhoneFrame } from "../kit";
 import {
   AppOverlays,
-  dependencies,
+  dependenciesProvider,
   Navigator,
   NavigatorView,
   type ProviderContainer,
   ProviderScope,
   ScreenSizeRoot,
   useContainer,
+  useUnits,
 } from "../toolkit";
 import { initialRoute, routeTable } from "./routes";
 import { type AppTheme, appTheme, type BaseTheme, baseTheme } from "./theme";
@@ -20,95 +21,50 @@ const ThemeContext = createContext<AppTheme | null>(null);
 
 /** The app's theme, for screens that read a slot of it. */
 export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext) ?? appTheme(baseTheme());
+  const units = useUnits();
+  return useContext(ThemeContext) ?? appTheme(baseTheme(), units);
 }
 
 /** The root state: made once, for the life of the app. */
 export class RootAppState {
   readonly baseTheme: BaseTheme;
   readonly navigator: Navigator;
-  container: ProviderContainer | null = null;
+  readonly container: ProviderContainer;
   #shown = false;
 
-  constructor() {
+  constructor(container: ProviderContainer) {
+    this.container = container;
     this.baseTheme = baseTheme();
-    dependencies.put(MapMarkerController, new MapMarkerController());
+    container.read(dependenciesProvider).put(MapMarkerController, new MapMarkerController());
     this.navigator = new Navigator(routeTable, initialRoute);
   }
 
   /** When first shown: the connectivity state starts, not awaited. */
-  shown(container: ProviderContainer): void {
-    this.container = container;
+  shown(): void {
     if (this.#shown) return;
     this.#shown = true;
-    container
+    this.container
       .read(connectivityProvider.notifier)
       .start()
       .catch((error: unknown) => console.error("connectivity start failed", error));
   }
 }
 
-const phoneSize = { width: 390, height: 844 };
-/** Windows at least this wide show the app in a phone-sized frame; narrower ones are the phone. */
-const frameFromWidth = 600;
-
-function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() =>
-    typeof window === "undefined" ? phoneSize : { width: window.innerWidth, height: window.innerHeight },
-  );
-  useEffect(() => {
-    const update = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
-  }, []);
-  return size;
-}
-
-/** Centres a portrait phone-sized frame in a wide window; fills a narrow one. */
-export function PhoneFrame({ children }: { children: ReactNode }) {
-  const window = useWindowSize();
-  const framed = window.width >= frameFromWidth;
-  return (
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: framed ? "#e8e8e8" : undefined,
-      }}
-    >
-      <div
-        data-phone-frame={framed ? "framed" : "full"}
-        style={{
-          position: "relative",
-          width: framed ? phoneSize.width : "100%",
-          height: framed ? Math.min(phoneSize.height, window.height) : "100%",
-          overflow: "hidden",
-          boxShadow: framed ? "0 4px 24px rgba(0, 0, 0, 0.25)" : undefined,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /** The root screen: theme, right-to-left text, the screen-size units and the navigator at "/splash". */
 export function RootApp() {
   const container = useContainer();
+  const units = useUnits();
   const state = useRef<RootAppState | null>(null);
-  state.current ??= new RootAppState();
+  if (state.current?.container !== container) state.current = new RootAppState(container);
   const root = state.current;
   useEffect(() => {
-    root.shown(container);
-  }, [root, container]);
+    root.shown();
+  }, [root]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
   // Built again with every build, from the same base and constants, so it never changes.
-  const theme = appTheme(root.baseTheme);
+  const theme = appTheme(root.baseTheme, units);
   return (
     <ThemeContext.Provider value={theme}>
       <PhoneFrame>

@@ -1,13 +1,14 @@
-import { asset, resetToRoute } from "../toolkit";
+import { asset, useNavigation } from "../toolkit";
 import { tapArea } from "./frameParts";
 
 /** The sign-up success picture; a tap anywhere goes home. */
 export function SignupSuccessScreen() {
+  const navigation = useNavigation();
   return (
     <button
       type="button"
       aria-label="ادامه"
-      onClick={() => resetToRoute("/home")}
+      onClick={() => navigation.resetToRoute("/home")}
       style={{
         ...tapArea,
         position: "absolute",

@@ -3,7 +3,13 @@ import { userProvider } from "../account";
 import type { Preferences } from "../device";
 import { deviceProvider } from "../device";
 import type { UserRecord } from "../records";
-import { asset, type ProviderContainer, replaceRoute, resetToRoute, useContainer } from "../toolkit";
+import {
+  asset,
+  type Navigation,
+  type ProviderContainer,
+  rootNavigatorProvider,
+  useContainer,
+} from "../toolkit";
 
 /** What the start-up decision reads. */
 export interface StartSources {
@@ -12,6 +18,8 @@ export interface StartSources {
   user(): UserRecord;
   /** The stored login token, or null. */
   readToken(): Promise<string | null>;
+  /** Where the decision sends the user. */
+  navigation: Navigation;
 }
 
 export const firstRunKey = "first_run";
@@ -22,12 +30,14 @@ export function startSources(container: ProviderContainer): StartSources {
     preferences: device.preferences,
     user: () => container.read(userProvider),
     readToken: () => container.read(userProvider.notifier).readToken(),
+    navigation: container.read(rootNavigatorProvider),
   };
 }
 
 /** Sends the user to the intro (first start), the login, the home menu or the sign-up form. */
 async function decideStart(sources: StartSources): Promise<void> {
-  const preferences = sources.preferences;
+  const { preferences, navigation } = sources;
+  const { replaceRoute, resetToRoute } = navigation;
   const firstRun = (await preferences.getBool(firstRunKey)) ?? true;
   if (firstRun) {
     await preferences.setBool(firstRunKey, false);

@@ -1,19 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type HiveRecord, selectedHivesProvider } from "../records";
-import {
-  goBack,
-  pushRoute,
-  showDialog,
-  showMessageBar,
-  TabController,
-  useRouteArguments,
-  useTabStack,
-} from "../toolkit";
+import { override, provider, TabController, useRouteArguments, useTabStack } from "../toolkit";
 import { accentColor, cssColor } from "./frameParts";
 import { showApp, userRecord } from "./frameTesting";
 import { HomeMenuScreen } from "./HomeMenuScreen";
-import { tabPages } from "./MainTabsScreen";
+import { tabPages, tabPagesProvider } from "./MainTabsScreen";
 
 afterEach(() => {
   cleanup();
@@ -63,47 +55,41 @@ describe("main tabs", () => {
   });
 
   it("pages opened in a tab stay on its stack while another tab shows; a tap on the current tab closes them all", () => {
-    const original = tabPages[3]!;
-    tabPages[3] = ProbeTab;
-    try {
-      const app = showApp({ route: "/tabs", argument: 3 });
-      fireEvent.click(screen.getByRole("button", { name: "details" }));
-      expect(visible(screen.getAllByText(/hive details/)).textContent).toBe("hive details 0");
-      expect(app.names()).toEqual(["/tabs"]);
-      fireEvent.click(screen.getByRole("tab", { name: "نقشه" }));
-      fireEvent.click(screen.getByRole("tab", { name: "زنبورستان" }));
-      expect(visible(screen.getAllByText(/hive details/))).toBeTruthy();
-      fireEvent.click(screen.getByRole("tab", { name: "زنبورستان" }));
-      expect(visible(screen.getAllByText("probe list"))).toBeTruthy();
-      expect(app.container.querySelector('[data-tab="3"] [data-route]')).toBeNull();
-    } finally {
-      tabPages[3] = original;
-    }
+    const app = showApp({ route: "/tabs", argument: 3, overrides: [probeTabs] });
+    fireEvent.click(screen.getByRole("button", { name: "details" }));
+    expect(visible(screen.getAllByText(/hive details/)).textContent).toBe("hive details 0");
+    expect(app.names()).toEqual(["/tabs"]);
+    fireEvent.click(screen.getByRole("tab", { name: "نقشه" }));
+    fireEvent.click(screen.getByRole("tab", { name: "زنبورستان" }));
+    expect(visible(screen.getAllByText(/hive details/))).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "زنبورستان" }));
+    expect(visible(screen.getAllByText("probe list"))).toBeTruthy();
+    expect(app.container.querySelector('[data-tab="3"] [data-route]')).toBeNull();
   });
 
   it("the system back closes a tab's pages before the tabbed screen", () => {
-    const original = tabPages[3]!;
-    tabPages[3] = ProbeTab;
-    try {
-      const app = showApp({ route: "/home" });
-      fireEvent.click(screen.getByRole("button", { name: "زنبورستان" }));
-      expect(app.names()).toEqual(["/home", "/tabs"]);
-      fireEvent.click(screen.getByRole("button", { name: "scan" }));
-      expect(app.navigator.backDepth).toBe(2);
-      act(() => {
-        app.navigator.systemBack();
-      });
-      expect(visible(screen.getAllByText("probe list"))).toBeTruthy();
-      expect(app.names()).toEqual(["/home", "/tabs"]);
-      act(() => {
-        app.navigator.systemBack();
-      });
-      expect(app.names()).toEqual(["/home"]);
-    } finally {
-      tabPages[3] = original;
-    }
+    const app = showApp({ route: "/home", overrides: [probeTabs] });
+    fireEvent.click(screen.getByRole("button", { name: "زنبورستان" }));
+    expect(app.names()).toEqual(["/home", "/tabs"]);
+    fireEvent.click(screen.getByRole("button", { name: "scan" }));
+    expect(app.navigator.backDepth).toBe(2);
+    act(() => {
+      app.navigator.systemBack();
+    });
+    expect(visible(screen.getAllByText("probe list"))).toBeTruthy();
+    expect(app.names()).toEqual(["/home", "/tabs"]);
+    act(() => {
+      app.navigator.systemBack();
+    });
+    expect(app.names()).toEqual(["/home"]);
   });
 });
+
+/** The tabs with a probe in place of the hive list. */
+const probeTabs = override(
+  tabPagesProvider,
+  provider(() => tabPages.map((page, index) => (index === 3 ? ProbeTab : page))),
+);
 
 function ProbeTab() {
   const stack = useTabStack()!;
@@ -250,21 +236,21 @@ describe("dialogs and the message bar", () => {
   it("the back action closes an open dialog before the drawer and the page", async () => {
     const app = showApp({ route: "/home" });
     act(() => {
-      pushRoute("/settings");
+      app.navigation.pushRoute("/settings");
     });
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = showDialog(() => <p>a dialog</p>);
+      result = app.dialogs.showDialog(() => <p>a dialog</p>);
     });
     expect(screen.getByText("a dialog")).toBeTruthy();
     act(() => {
-      goBack();
+      app.navigation.goBack();
     });
     expect(screen.queryByText("a dialog")).toBeNull();
     await expect(result).resolves.toBeUndefined();
     expect(app.names()).toEqual(["/home", "/settings"]);
     act(() => {
-      goBack();
+      app.navigation.goBack();
     });
     expect(app.names()).toEqual(["/home"]);
   });
@@ -272,12 +258,12 @@ describe("dialogs and the message bar", () => {
   it("the back action closes a message bar and nothing else", () => {
     const app = showApp({ route: "/home" });
     act(() => {
-      pushRoute("/aboutus");
-      showMessageBar("saved");
+      app.navigation.pushRoute("/aboutus");
+      app.navigation.showMessageBar("saved");
     });
     expect(screen.getByRole("status").textContent).toBe("saved");
     act(() => {
-      goBack();
+      app.navigation.goBack();
     });
     expect(screen.queryByRole("status")).toBeNull();
     expect(app.names()).toEqual(["/home", "/aboutus"]);

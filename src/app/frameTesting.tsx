@@ -5,13 +5,14 @@ import { deviceProvider, systemClock } from "../device";
 import { UserRecord } from "../records";
 import {
   AppOverlays,
+  dialogStackProvider,
   Navigator,
   NavigatorView,
   override,
   ProviderContainer,
   ProviderScope,
   provider,
-  setScreenSize,
+  rootNavigatorProvider,
 } from "../toolkit";
 import { routeTable } from "./routes";
 
@@ -84,7 +85,6 @@ export function showApp({
   argument?: unknown;
   overrides?: ReturnType<typeof override>[];
 } = {}) {
-  setScreenSize({ width: 390, height: 844 });
   const holder = new UserNotifier(user, {
     http: device.http,
     baseUrl: device.settings.apiBaseUrl,
@@ -117,6 +117,8 @@ export function showApp({
     ...view,
     navigator,
     providers: container,
+    navigation: container.read(rootNavigatorProvider),
+    dialogs: container.read(dialogStackProvider),
     holder,
     names: () => navigator.stack.map((r) => r.name),
   };

@@ -8,16 +8,17 @@ export {
   MainTabsScreen,
   type TabPage,
   tabPages,
+  tabPagesProvider,
   tabRoutes,
 } from "./MainTabsScreen";
 export { PageFrame, type PageFrameProps, ScaffoldKey } from "./PageFrame";
 export { PlaceholderScreen } from "./PlaceholderScreen";
-export { appInScope, appTitle, PhoneFrame, RootApp, RootAppState, useAppTheme } from "./RootApp";
+export { appInScope, appTitle, RootApp, RootAppState, useAppTheme } from "./RootApp";
 export { initialRoute, routeTable } from "./routes";
 export { SignupSuccessScreen } from "./SignupSuccessScreen";
 export { firstRunKey, SplashScreen, type StartSources, startSources } from "./SplashScreen";
 export {
-  ensureAppBinding,
+  appOverrides,
   initBoxStore,
   main,
   type RenderTarget,

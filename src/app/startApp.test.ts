@@ -1,9 +1,11 @@
+import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Device } from "../device";
 import { MemoryFiles, memoryDevice } from "../device/memory";
 import { appAdapters } from "../records";
-import { BoxStore, crc32 } from "../store";
-import { main, type RenderTarget, startApp, startupFailedMessage } from "./startup";
+import { BoxStore } from "../store";
+import { rawFrame } from "../store/fixture";
+import { main, type RenderTarget, StartupFailure, startApp, startupFailedMessage } from "./startup";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -112,16 +114,8 @@ describe("startApp", () => {
 });
 
 describe("main", () => {
-  /** A good frame whose value carries the tag of a type no adapter is registered under. */
-  function unknownTagFrame(): Uint8Array {
-    const body = [0, 0, 0, 0, 0, 0, 0, 0, 32 + 200, 7];
-    const bytes = new Uint8Array(body.length + 4);
-    bytes.set(body);
-    const view = new DataView(bytes.buffer);
-    view.setUint32(0, bytes.length, true);
-    view.setUint32(body.length, crc32(bytes, 0, body.length), true);
-    return bytes;
-  }
+  /** A good frame under integer key 0 whose value carries the tag of a type no adapter is registered under. */
+  const unknownTagFrame = () => rawFrame(Uint8Array.from([0, 0, 0, 0, 0, 32 + 200, 7]));
 
   it.each([
     [
@@ -143,7 +137,8 @@ describe("main", () => {
       const shown = target(log);
       expect(await main(memoryDevice({ files }), shown)).toBeNull();
       expect(shown.rendered).toHaveLength(1);
-      expect(JSON.stringify(shown.rendered[0])).not.toContain("ProviderScope");
+      // Only the failure message: no app, no provider scope.
+      expect(isValidElement(shown.rendered[0]) && shown.rendered[0].type).toBe(StartupFailure);
       expect(errors).toHaveBeenCalledWith("start-up failed", expect.any(Error));
       files.failures.heal();
       if (before) expect(await files.readFile("/documents/tickets.box")).toEqual(before);

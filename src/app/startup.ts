@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
-import { type Device, deviceProvider } from "../device";
-import { toastOverlay } from "../kit";
-import { appBoxes, boxStoreProvider, graphqlClientStoreBoxName, registerAppAdapters } from "../records";
+import type { Device } from "../device";
+import { ToastOverlay, toastsProvider } from "../kit";
+import { appBoxes, graphqlClientStoreBoxName, platformOverrides, registerAppAdapters } from "../records";
 import { BoxStore, untyped } from "../store";
 import { override, ProviderContainer, provider } from "../toolkit";
 import { appInScope } from "./RootApp";
@@ -12,20 +12,8 @@ export interface RenderTarget {
   render(app: ReactNode): void;
 }
 
-let bound = false;
-
-/** Readies the platform side before the first frame; a repeated call does nothing. */
-export function ensureAppBinding(): void {
-  bound = true;
-}
-
-export function isAppBound(): boolean {
-  return bound;
-}
-
 /** The store in the documents directory, with the untyped "graphqlClientStore" box open. */
 export async function initBoxStore(device: Device): Promise<BoxStore> {
-  ensureAppBinding();
   const directory = await device.storage.documentsDirectory();
   const store = new BoxStore(device.files);
   await store.init(directory);
@@ -38,9 +26,22 @@ export interface StartedApp {
   container: ProviderContainer;
 }
 
+/**
+ * What an app's container is made with: the device, the opened store, and toasts whose timers run on
+ * the device's clock like every other timer of the app.
+ */
+export function appOverrides(device: Device, store: BoxStore): ReturnType<typeof override>[] {
+  return [
+    ...platformOverrides(device, store),
+    override(
+      toastsProvider,
+      provider(() => new ToastOverlay(device.clock)),
+    ),
+  ];
+}
+
 /** Start-up, each step finished before the next but the orientation request. */
 export async function startApp(device: Device, target: RenderTarget): Promise<StartedApp> {
-  ensureAppBinding();
   device.chrome
     .setPreferredOrientations(["portraitUp", "portraitDown"])
     .catch((error: unknown) => console.error("orientation request failed", error));
@@ -50,18 +51,8 @@ export async function startApp(device: Device, target: RenderTarget): Promise<St
   for (const [name, type] of appBoxes) {
     await store.openBox<InstanceType<typeof type>>(name, type);
   }
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
-  // Toast timers run on the device's clock, like every other timer of the app.
-  toastOverlay.setClock(device.clock);
+  // The app instance: everything it holds once lives in this container, none of it in a module.
+  const container = new ProviderContainer(appOverrides(device, store));
   target.render(appInScope(container));
   return { store, container };
 }

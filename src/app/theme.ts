@@ -1,5 +1,5 @@
 import { accentColor, blackColor, darkGreyColor, errorColor, fontFamily, whiteColor } from "../kit";
-import { scaledFontSize } from "../toolkit";
+import type { ScreenUnits } from "../toolkit";
 
 /** The toolkit's theme, as far as the app sets it. Colours are 0xAARRGGBB. */
 export interface AppTheme {
@@ -23,7 +23,7 @@ export function baseTheme(): BaseTheme {
 }
 
 /** The single theme of the app, for light and dark mode alike. */
-export function appTheme(base: BaseTheme): AppTheme {
+export function appTheme(base: BaseTheme, units: ScreenUnits): AppTheme {
   return {
     ...base,
     colorScheme: { accentColor, darkGreyColor, errorColor },
@@ -31,7 +31,7 @@ export function appTheme(base: BaseTheme): AppTheme {
       color: blackColor,
       elevation: 0,
       centerTitle: true,
-      titleTextStyle: { fontFamily, fontWeight: 700, fontSize: scaledFontSize(18) },
+      titleTextStyle: { fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(18) },
     },
   };
 }

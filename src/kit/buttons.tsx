@@ -1,13 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import {
-  Icon,
-  percentOfHeight,
-  percentOfWidth,
-  scaledFontSize,
-  type TabController,
-  useCloseDialog,
-  useTabIndex,
-} from "../toolkit";
+import { Icon, type TabController, useCloseDialog, useTabIndex, useUnits } from "../toolkit";
 import {
   accentColor,
   blackColor,
@@ -51,6 +43,7 @@ export function PrimaryButton({
   /** Layout around the button (width, margins). */
   style?: CSSProperties;
 }) {
+  const units = useUnits();
   const enabled = typeof onPress === "function";
   return (
     <button
@@ -68,7 +61,7 @@ export function PrimaryButton({
         background: enabled ? cssColor(background) : "rgba(0, 0, 0, 0.12)",
         color: enabled ? "white" : "rgba(0, 0, 0, 0.38)",
         fontFamily,
-        fontSize: scaledFontSize(10),
+        fontSize: units.scaledFontSize(10),
         fontWeight: 700,
         cursor: enabled ? "pointer" : "default",
         ...style,
@@ -95,6 +88,7 @@ export function BackAppBar({
   elevation?: number;
   onBack: () => void;
 }) {
+  const units = useUnits();
   const color = cssColor(foreground);
   return (
     <header
@@ -124,7 +118,7 @@ export function BackAppBar({
           flex: 1,
           margin: "0 16px",
           fontFamily,
-          fontSize: scaledFontSize(12),
+          fontSize: units.scaledFontSize(12),
           // The app bar theme's bold carries over to the title.
           fontWeight: 700,
           color,
@@ -157,6 +151,7 @@ export function DialogActionRow({
   onConfirm: () => void;
   onCancel?: () => void;
 }) {
+  const units = useUnits();
   const close = useCloseDialog();
   const half: CSSProperties = {
     ...plainButton,
@@ -165,7 +160,7 @@ export function DialogActionRow({
     alignItems: "center",
     justifyContent: "center",
     padding: 16,
-    ...titleTextStyle(),
+    ...titleTextStyle(units),
   };
   return (
     <div style={{ display: "flex", width: "100%", borderTop: line }}>
@@ -195,6 +190,7 @@ export function DialogActionRow({
 
 /** A black bar of equal tabs bound to a tab controller; the selected one on the accent colour. */
 export function SectionTabBar({ controller, tabs }: { controller: TabController; tabs: readonly string[] }) {
+  const units = useUnits();
   const selected = useTabIndex(controller);
   return (
     <div
@@ -222,7 +218,7 @@ export function SectionTabBar({ controller, tabs }: { controller: TabController;
             color: "white",
             fontFamily,
             fontWeight: 700,
-            fontSize: percentOfWidth(2.5),
+            fontSize: units.percentOfWidth(2.5),
             textAlign: "center",
           }}
         >
@@ -243,6 +239,7 @@ export function TappableRowCard({
   onTap: () => void;
   height?: number;
 }) {
+  const units = useUnits();
   return (
     <div
       style={{
@@ -261,7 +258,7 @@ export function TappableRowCard({
           height,
           borderRadius: 12,
           boxSizing: "border-box",
-          padding: percentOfHeight(2),
+          padding: units.percentOfHeight(2),
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
@@ -284,6 +281,7 @@ export function SelectBoxButton({
   /** 0xAARRGGBB. */
   color: number;
 }) {
+  const units = useUnits();
   return (
     <button
       type="button"
@@ -292,9 +290,9 @@ export function SelectBoxButton({
       style={{
         ...plainButton,
         width: "100%",
-        maxHeight: percentOfHeight(8),
+        maxHeight: units.percentOfHeight(8),
         boxSizing: "border-box",
-        padding: percentOfHeight(1.5),
+        padding: units.percentOfHeight(1.5),
         background: cssColor(color),
         borderRadius: 10,
         display: "flex",
@@ -303,7 +301,7 @@ export function SelectBoxButton({
         gap: 8,
       }}
     >
-      <span style={{ fontFamily, fontSize: scaledFontSize(8), color: "black", overflow: "hidden" }}>
+      <span style={{ fontFamily, fontSize: units.scaledFontSize(8), color: "black", overflow: "hidden" }}>
         {text}
       </span>
       <Icon code={57926} size={20} />

@@ -1,16 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as renderBare, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../device/memory";
-import { AppOverlays, dialogStack, setScreenSize } from "../toolkit";
+import { AppOverlays, type DialogStack, dialogStackProvider, inScope, ProviderContainer } from "../toolkit";
 import { openJalaliDatePicker } from "./datePicker";
 
 // Noon on 1 June 2024, which is 12 Khordad 1403 in any time zone.
 const clock = new FakeClock(Date.UTC(2024, 5, 1, 12));
 
+// Each test is an app of its own: its container holds its dialogs, overlay and screen units.
+let app: ProviderContainer;
+let dialogStack: DialogStack;
 beforeEach(() => {
-  setScreenSize({ width: 390, height: 844 });
+  app = new ProviderContainer();
+  dialogStack = app.read(dialogStackProvider);
 });
+const render = (ui: ReactElement) => renderBare(ui, inScope(app));
 
 afterEach(() => {
   act(() => dialogStack.closeAll());
@@ -22,7 +28,7 @@ function openPicker(year: number, month: number, day: number) {
   render(<AppOverlays />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = openJalaliDatePicker({ year, month, day, onPicked, clock });
+    closed = openJalaliDatePicker(dialogStack, { year, month, day, onPicked, clock });
   });
   return { onPicked, closed };
 }

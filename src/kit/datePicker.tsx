@@ -2,7 +2,7 @@ import { isLeapJalaaliYear, j2d } from "jalaali-js";
 import { useState } from "react";
 import { type Clock, systemClock } from "../device";
 import { jalaliToday, toPersianDigits } from "../records";
-import { percentOfWidth, scaledFontSize, showDialog, useCloseDialog } from "../toolkit";
+import { type Dialogs, useCloseDialog, useUnits } from "../toolkit";
 import { PrimaryButton } from "./buttons";
 import { KitDialog } from "./dialogs";
 import { DropdownOverlayField } from "./selectors";
@@ -68,6 +68,7 @@ export function JalaliDatePickerDialog({
   /** Where "today" comes from. */
   clock?: Clock;
 }) {
+  const units = useUnits();
   const close = useCloseDialog();
   const [currentYear] = useState(() => jalaliToday(clock).year);
   const [years] = useState(() => yearOptions(currentYear));
@@ -79,12 +80,12 @@ export function JalaliDatePickerDialog({
   return (
     <KitDialog
       title={
-        <div style={{ fontFamily, fontWeight: 700, fontSize: scaledFontSize(10), textAlign: "center" }}>
+        <div style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10), textAlign: "center" }}>
           انتخاب تاریخ
         </div>
       }
     >
-      <div style={{ display: "flex", gap: percentOfWidth(3) }}>
+      <div style={{ display: "flex", gap: units.percentOfWidth(3) }}>
         <div style={{ flex: 1, minWidth: 0 }} data-field="month">
           <DropdownOverlayField
             options={persianMonthNames}
@@ -122,7 +123,7 @@ export function JalaliDatePickerDialog({
               style={{
                 color: cssColor(0xff898888),
                 fontFamily,
-                fontSize: scaledFontSize(7),
+                fontSize: units.scaledFontSize(7),
                 transform: "rotate(-45deg)",
                 whiteSpace: "nowrap",
               }}
@@ -161,7 +162,7 @@ export function JalaliDatePickerDialog({
                 background: selected ? cssColor(accentColor) : "transparent",
                 fontFamily,
                 fontWeight: 700,
-                fontSize: scaledFontSize(9),
+                fontSize: units.scaledFontSize(9),
                 color: "black",
                 display: "flex",
                 alignItems: "center",
@@ -187,12 +188,15 @@ export function JalaliDatePickerDialog({
 }
 
 /** Opens the picker over the page; resolves when it closes. */
-export function openJalaliDatePicker(options: {
-  year: number;
-  month: number;
-  day: number;
-  onPicked: OnPicked;
-  clock?: Clock;
-}): Promise<unknown> {
-  return showDialog(() => <JalaliDatePickerDialog {...options} />);
+export function openJalaliDatePicker(
+  dialogs: Dialogs,
+  options: {
+    year: number;
+    month: number;
+    day: number;
+    onPicked: OnPicked;
+    clock?: Clock;
+  },
+): Promise<unknown> {
+  return dialogs.showDialog(() => <JalaliDatePickerDialog {...options} />);
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { percentOfHeight, percentOfWidth, scaledFontSize, screenSize, showDialog } from "../toolkit";
+import { type Dialogs, type ScreenUnits, useUnits } from "../toolkit";
 import { DialogActionRow, SelectBoxButton } from "./buttons";
 import { FocusNode, TextEditingController } from "./controllers";
 import { AppTextField } from "./fields";
@@ -20,11 +20,12 @@ export function KitDialog({
   radius?: number;
   width?: number;
 }) {
+  const units = useUnits();
   return (
     <div
       dir="rtl"
       style={{
-        width: width ?? Math.max(280, screenSize().width - 80),
+        width: width ?? Math.max(280, units.size().width - 80),
         maxWidth: "100%",
         boxSizing: "border-box",
         background: "white",
@@ -34,7 +35,7 @@ export function KitDialog({
         fontFamily,
         display: "flex",
         flexDirection: "column",
-        maxHeight: percentOfHeight(90),
+        maxHeight: units.percentOfHeight(90),
       }}
     >
       {title !== undefined ? (
@@ -46,9 +47,9 @@ export function KitDialog({
   );
 }
 
-const viewerBox = (height: number, radius: number): CSSProperties => ({
-  width: percentOfWidth(80),
-  height: percentOfHeight(height),
+const viewerBox = (units: ScreenUnits, height: number, radius: number): CSSProperties => ({
+  width: units.percentOfWidth(80),
+  height: units.percentOfHeight(height),
   boxSizing: "border-box",
   borderRadius: radius,
   background: "white",
@@ -57,16 +58,19 @@ const viewerBox = (height: number, radius: number): CSSProperties => ({
 
 /** A text note in a white box. */
 export function TextNoteDialog({ text }: { text: string }) {
+  const units = useUnits();
   return (
     <div
       dir="rtl"
-      style={{ ...viewerBox(50, 8), padding: 8, display: "flex", flexDirection: "column", fontFamily }}
+      style={{ ...viewerBox(units, 50, 8), padding: 8, display: "flex", flexDirection: "column", fontFamily }}
     >
-      <div style={{ textAlign: "center", fontWeight: 700, fontSize: scaledFontSize(10) }}>یادداشت متنی</div>
+      <div style={{ textAlign: "center", fontWeight: 700, fontSize: units.scaledFontSize(10) }}>
+        یادداشت متنی
+      </div>
       <div style={{ height: 8, flexShrink: 0 }} />
       <div
         style={{
-          fontSize: scaledFontSize(8),
+          fontSize: units.scaledFontSize(8),
           textAlign: "start",
           overflowY: "auto",
           whiteSpace: "pre-wrap",
@@ -89,8 +93,9 @@ export function PictureDialog({
   /** Where the page loads it from, when that is not the path itself. */
   src?: string;
 }) {
+  const units = useUnits();
   return (
-    <div style={{ ...viewerBox(40, 12), background: "transparent" }}>
+    <div style={{ ...viewerBox(units, 40, 12), background: "transparent" }}>
       <img
         src={src ?? path}
         alt={path}
@@ -101,13 +106,13 @@ export function PictureDialog({
 }
 
 /** Opens a text note over the page. */
-export function openTextNoteDialog(text: string): Promise<unknown> {
-  return showDialog(() => <TextNoteDialog text={text} />, { inset: false });
+export function openTextNoteDialog(dialogs: Dialogs, text: string): Promise<unknown> {
+  return dialogs.showDialog(() => <TextNoteDialog text={text} />, { inset: false });
 }
 
 /** Opens a picture over the page. */
-export function openPictureDialog(path: string, src?: string): Promise<unknown> {
-  return showDialog(() => <PictureDialog path={path} src={src} />, { inset: false });
+export function openPictureDialog(dialogs: Dialogs, path: string, src?: string): Promise<unknown> {
+  return dialogs.showDialog(() => <PictureDialog path={path} src={src} />, { inset: false });
 }
 
 /** The reason shown first each time the dialog opens. */
@@ -129,6 +134,7 @@ export function DeleteReasonDialog({
   reasons: readonly string[];
   onDelete: () => void;
 }) {
+  const units = useUnits();
   const [state, setState] = useState<DeleteReasonDialogState>({ listOpen: false, reasonIndex: 0 });
   const [focus] = useState(() => new FocusNode());
   const [freeText] = useState(() => new TextEditingController());
@@ -136,7 +142,7 @@ export function DeleteReasonDialog({
   const isOther = reasons.length > 0 && state.reasonIndex === reasons.length - 1;
   return (
     <KitDialog
-      title={<div style={{ ...titleTextStyle(), textAlign: "center" }}>{title}</div>}
+      title={<div style={{ ...titleTextStyle(units), textAlign: "center" }}>{title}</div>}
       actions={
         <DialogActionRow
           confirmLabel="حذف"
@@ -148,7 +154,7 @@ export function DeleteReasonDialog({
     >
       <div style={{ display: "flex", flexDirection: "column" }}>
         <div
-          style={{ ...bodyTextStyle(), textAlign: "center" }}
+          style={{ ...bodyTextStyle(units), textAlign: "center" }}
         >{`لطفا دلیل حذف ${subjectName} را ذکر کنید.`}</div>
         <div style={{ height: 16 }} />
         <ExpandSwitcher>
@@ -181,7 +187,7 @@ export function DeleteReasonDialog({
                 }}
               />
             </div>
-            <div style={{ height: percentOfHeight(5) }} />
+            <div style={{ height: units.percentOfHeight(5) }} />
           </>
         ) : null}
       </div>

@@ -1,7 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as renderBare, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppOverlays, dialogStack, setScreenSize, showDialog, TabController } from "../toolkit";
+import {
+  AppOverlays,
+  type DialogStack,
+  dialogStackProvider,
+  inScope,
+  ProviderContainer,
+  TabController,
+} from "../toolkit";
 import { BackAppBar, DialogActionRow, PrimaryButton, SectionTabBar } from "./buttons";
 import { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
 import { DeleteReasonDialog } from "./dialogs";
@@ -10,9 +18,14 @@ import { gaugeAngle, RadialGauge } from "./gauge";
 import { DropdownOverlayField, ExpandSwitcher, OptionListPanel, SelectField } from "./selectors";
 import { DayRangeToggle } from "./toggle";
 
+// Each test is an app of its own: its container holds its dialogs, overlay and screen units.
+let app: ProviderContainer;
+let dialogStack: DialogStack;
 beforeEach(() => {
-  setScreenSize({ width: 390, height: 844 });
+  app = new ProviderContainer();
+  dialogStack = app.read(dialogStackProvider);
 });
+const render = (ui: ReactElement) => renderBare(ui, inScope(app));
 
 afterEach(() => {
   act(() => dialogStack.closeAll());
@@ -22,7 +35,7 @@ afterEach(() => {
 function open(element: React.ReactNode): Promise<unknown> {
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = showDialog(() => element);
+    closed = dialogStack.showDialog(() => element);
   });
   return closed;
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback, useRef, useState, useSyncExternalStore } from "react";
-import { scaledFontSize } from "../toolkit";
+import { useUnits } from "../toolkit";
 import { FocusNode, TextEditingController, useFormCheck, useOwn } from "./controllers";
 import { accentColor, cssColor, errorColor, fieldFillColor, fontFamily } from "./theme";
 
@@ -46,6 +46,7 @@ export function AppTextField({
   /** Read out for the field. */
   label?: string;
 }) {
+  const units = useUnits();
   const node = useOwn(focusNode, () => new FocusNode());
   const text = useOwn(controller, () => new TextEditingController());
   const value = useSyncExternalStore(
@@ -83,7 +84,7 @@ export function AppTextField({
     boxSizing: "border-box",
     padding: 8,
     fontFamily,
-    fontSize: scaledFontSize(8),
+    fontSize: units.scaledFontSize(8),
     direction: "rtl",
     textAlign: "start",
     background: focused ? "white" : cssColor(fieldFillColor),
@@ -131,7 +132,7 @@ export function AppTextField({
           style={{
             color: cssColor(errorColor),
             fontFamily,
-            fontSize: scaledFontSize(7),
+            fontSize: units.scaledFontSize(7),
             padding: "4px 8px 0",
           }}
         >

@@ -1,18 +1,17 @@
 import { type ReactNode, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../toolkit/fonts.css";
-import { PhoneFrame } from "../app";
 import { jalaliDateText, jalaliToday, toPersianDigits } from "../records";
 import {
   AppOverlays,
   asset,
   Icon,
-  percentOfWidth,
+  ProviderScope,
   ScreenSizeRoot,
-  scaledFontSize,
-  showDialog,
   TabController,
+  useDialogs,
   useTabIndex,
+  useUnits,
 } from "../toolkit";
 import {
   BackAppBar,
@@ -27,6 +26,7 @@ import { openJalaliDatePicker } from "./datePicker";
 import { DeleteReasonDialog, KitDialog, openPictureDialog, openTextNoteDialog } from "./dialogs";
 import { AppTextField } from "./fields";
 import { RadialGauge } from "./gauge";
+import { PhoneFrame } from "./phoneFrame";
 import { DropdownOverlayField, LabeledSelectField, OptionListPanel, SelectField } from "./selectors";
 import {
   accentColor,
@@ -38,15 +38,16 @@ import {
   fontFamily,
   titleTextStyle,
 } from "./theme";
-import { errorToast, offlineToast, showToast, successToast, useToastBinding } from "./toast";
+import { errorToast, offlineToast, successToast, useToastBinding, useToasts } from "./toast";
 import { DayRangeToggle } from "./toggle";
 
 // A page of every kit element, in the phone's frame and direction, for looking at them in a browser.
 
 function Section({ name, children }: { name: string; children: ReactNode }) {
+  const units = useUnits();
   return (
     <section data-section={name} style={{ padding: "12px 16px", borderBottom: "1px solid #e0e0e0" }}>
-      <h2 style={{ ...titleTextStyle(), margin: "0 0 8px", color: cssColor(darkGreyColor) }}>{name}</h2>
+      <h2 style={{ ...titleTextStyle(units), margin: "0 0 8px", color: cssColor(darkGreyColor) }}>{name}</h2>
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>{children}</div>
     </section>
   );
@@ -55,6 +56,9 @@ function Section({ name, children }: { name: string; children: ReactNode }) {
 const apiaryReasons = ["فروش زنبورستان", "انتقال به مکان دیگر", "از بین رفتن کلنی ها", "سایر"];
 
 function Gallery() {
+  const units = useUnits();
+  const dialogs = useDialogs();
+  const toasts = useToasts();
   useToastBinding();
   const [tabs] = useState(() => new TabController(3));
   const tab = useTabIndex(tabs);
@@ -69,7 +73,7 @@ function Gallery() {
     <div style={{ height: "100%", overflowY: "auto", background: "white", fontFamily }}>
       <BackAppBar
         title="کیت طراحی"
-        onBack={() => showToast(successToast("بازگشت"))}
+        onBack={() => toasts.show(successToast("بازگشت"))}
         actions={[<Icon key="s" code={58372} />]}
       />
 
@@ -79,8 +83,8 @@ function Gallery() {
             <div key={c} style={{ width: 48, height: 48, borderRadius: 8, background: cssColor(c) }} />
           ))}
         </div>
-        <div style={bodyTextStyle()}>متن بدنه با فونت ایران سنس ۱۲۳۴</div>
-        <div style={titleTextStyle()}>متن عنوان</div>
+        <div style={bodyTextStyle(units)}>متن بدنه با فونت ایران سنس ۱۲۳۴</div>
+        <div style={titleTextStyle(units)}>متن عنوان</div>
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
           {[
             57878, 57926, 59115, 57911, 57785, 57686, 58513, 57492, 57415, 57706, 58332, 58372, 58492, 58571,
@@ -94,7 +98,7 @@ function Gallery() {
       <Section name="دکمه ها">
         <PrimaryButton
           label="ثبت"
-          onPress={() => showToast(successToast("ثبت شد"))}
+          onPress={() => toasts.show(successToast("ثبت شد"))}
           style={{ width: "100%" }}
         />
         <PrimaryButton label="غیرفعال" style={{ width: "100%" }} />
@@ -103,9 +107,12 @@ function Gallery() {
 
       <Section name="پیام ها">
         <div style={{ display: "flex", gap: 8 }}>
-          <PrimaryButton label="بدون اینترنت" onPress={() => showToast(offlineToast)} />
-          <PrimaryButton label="خطا" onPress={() => showToast(errorToast("خطایی رخ داده است"))} />
-          <PrimaryButton label="موفق" onPress={() => showToast(successToast("با موفقیت انجام شد", 57686))} />
+          <PrimaryButton label="بدون اینترنت" onPress={() => toasts.show(offlineToast)} />
+          <PrimaryButton label="خطا" onPress={() => toasts.show(errorToast("خطایی رخ داده است"))} />
+          <PrimaryButton
+            label="موفق"
+            onPress={() => toasts.show(successToast("با موفقیت انجام شد", 57686))}
+          />
         </div>
       </Section>
 
@@ -128,12 +135,12 @@ function Gallery() {
         <div style={{ height: 50 }}>
           <SectionTabBar controller={tabs} tabs={["پیام های پشتیبان", "پیام های من", "سوالات متداول"]} />
         </div>
-        <div style={bodyTextStyle()}>{`زبانه ${toPersianDigits(String(tab + 1))}`}</div>
+        <div style={bodyTextStyle(units)}>{`زبانه ${toPersianDigits(String(tab + 1))}`}</div>
       </Section>
 
       <Section name="کارت">
-        <TappableRowCard onTap={() => showToast(successToast("کارت"))} height={64}>
-          <span style={bodyTextStyle()}>زنبورستان شماره ۱</span>
+        <TappableRowCard onTap={() => toasts.show(successToast("کارت"))} height={64}>
+          <span style={bodyTextStyle(units)}>زنبورستان شماره ۱</span>
           <Icon code={57492} />
         </TappableRowCard>
       </Section>
@@ -165,7 +172,7 @@ function Gallery() {
           thumbColor={accentColor}
           textColor={0xffffffff}
         />
-        <div style={bodyTextStyle()}>{range ? "بازه ای" : "تک روز"}</div>
+        <div style={bodyTextStyle(units)}>{range ? "بازه ای" : "تک روز"}</div>
       </Section>
 
       <Section name="عقربه ها">
@@ -181,26 +188,26 @@ function Gallery() {
           <PrimaryButton
             label="انتخاب تاریخ"
             onPress={() =>
-              void openJalaliDatePicker({
+              void openJalaliDatePicker(dialogs, {
                 ...picked,
                 onPicked: (year, month, day) => setPicked({ year, month, day }),
               })
             }
           />
-          <PrimaryButton label="یادداشت" onPress={() => void openTextNoteDialog("ملکه دیده شد.")} />
+          <PrimaryButton label="یادداشت" onPress={() => void openTextNoteDialog(dialogs, "ملکه دیده شد.")} />
           <PrimaryButton
             label="تصویر"
-            onPress={() => void openPictureDialog("bee.png", asset("assets/images/bee.png"))}
+            onPress={() => void openPictureDialog(dialogs, "bee.png", asset("assets/images/bee.png"))}
           />
           <PrimaryButton
             label="حذف"
             onPress={() =>
-              void showDialog(() => (
+              void dialogs.showDialog(() => (
                 <DeleteReasonDialog
                   subjectName="زنبورستان"
                   title="حذف زنبورستان"
                   reasons={apiaryReasons}
-                  onDelete={() => showToast(successToast("حذف شد"))}
+                  onDelete={() => toasts.show(successToast("حذف شد"))}
                 />
               ))
             }
@@ -208,9 +215,9 @@ function Gallery() {
           <PrimaryButton
             label="خروج"
             onPress={() =>
-              void showDialog(() => (
+              void dialogs.showDialog(() => (
                 <KitDialog
-                  title={<div style={titleTextStyle()}>خروج از حساب کاربری</div>}
+                  title={<div style={titleTextStyle(units)}>خروج از حساب کاربری</div>}
                   actions={
                     <DialogActionRow
                       confirmLabel="خروج"
@@ -220,17 +227,17 @@ function Gallery() {
                     />
                   }
                 >
-                  <div style={{ ...bodyTextStyle(), textAlign: "center" }}>آیا می خواهید خارج شوید؟</div>
+                  <div style={{ ...bodyTextStyle(units), textAlign: "center" }}>آیا می خواهید خارج شوید؟</div>
                 </KitDialog>
               ))
             }
           />
         </div>
-        <div data-picked="" style={bodyTextStyle()}>
+        <div data-picked="" style={bodyTextStyle(units)}>
           {toPersianDigits(jalaliDateText(picked.year, picked.month, picked.day))}
         </div>
       </Section>
-      <div style={{ height: percentOfWidth(10), fontSize: scaledFontSize(6) }} />
+      <div style={{ height: units.percentOfWidth(10), fontSize: units.scaledFontSize(6) }} />
     </div>
   );
 }
@@ -239,15 +246,18 @@ const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <PhoneFrame>
-        <div dir="rtl" style={{ width: "100%", height: "100%", fontFamily, background: "white" }}>
-          <ScreenSizeRoot>
-            <AppOverlays>
-              <Gallery />
-            </AppOverlays>
-          </ScreenSizeRoot>
-        </div>
-      </PhoneFrame>
+      {/* The gallery is an app of its own: its own container, so nothing is shared with another. */}
+      <ProviderScope>
+        <PhoneFrame>
+          <div dir="rtl" style={{ width: "100%", height: "100%", fontFamily, background: "white" }}>
+            <ScreenSizeRoot>
+              <AppOverlays>
+                <Gallery />
+              </AppOverlays>
+            </ScreenSizeRoot>
+          </div>
+        </PhoneFrame>
+      </ProviderScope>
     </StrictMode>,
   );
 }

@@ -1,5 +1,5 @@
 import { toPersianDigits } from "../records";
-import { percentOfWidth, scaledFontSize } from "../toolkit";
+import { useUnits } from "../toolkit";
 import { cssColor, fontFamily, withOpacity } from "./theme";
 
 // The dial sweeps clockwise from 130° to 410° (0° at three o'clock, angles growing downward), leaving
@@ -59,7 +59,8 @@ export function RadialGauge({
   color: number;
   unit: string;
 }) {
-  const size = percentOfWidth(30);
+  const units = useUnits();
+  const size = units.percentOfWidth(30);
   const shown = Number.isFinite(value) ? Math.round(value) : 0;
   const needleAngle = gaugeAngle(shown);
   const needleLength = radius * 0.6;
@@ -157,7 +158,7 @@ export function RadialGauge({
             fontFamily,
             fontWeight: 700,
             color: "black",
-            fontSize: scaledFontSize(8),
+            fontSize: units.scaledFontSize(8),
             whiteSpace: "nowrap",
             direction: "ltr",
           }}

@@ -56,6 +56,7 @@ export {
   markerIconSize,
   wrapLongitude,
 } from "./map";
+export { PhoneFrame } from "./phoneFrame";
 export {
   DropdownOverlayField,
   ExpandSwitcher,
@@ -85,7 +86,6 @@ export {
   offlineMessage,
   offlineToast,
   type ShowingToast,
-  showToast,
   successToast,
   ToastBox,
   type ToastMessage,
@@ -93,8 +93,8 @@ export {
   type ToastPhase,
   toastFadeMs,
   toastGapMs,
-  toastOverlay,
   toastShowMs,
+  toastsProvider,
   useToastBinding,
   useToasts,
 } from "./toast";

@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { toPersianDigits } from "../records";
-import { Icon, OverlayEntry, percentOfHeight, scaledFontSize, useOverlay } from "../toolkit";
+import { Icon, OverlayEntry, useOverlay, useUnits } from "../toolkit";
 import { plainButton, SelectBoxButton } from "./buttons";
 import {
   accentColor,
@@ -63,12 +63,13 @@ export function OptionListPanel({
   options: readonly string[];
   selectedIndex: number;
 }) {
+  const units = useUnits();
   return (
     <div
       style={{
         width: "100%",
-        minHeight: percentOfHeight(10),
-        maxHeight: percentOfHeight(20),
+        minHeight: units.percentOfHeight(10),
+        maxHeight: units.percentOfHeight(20),
         borderRadius: 10,
         background: "white",
         boxShadow: cssShadow(panelShadowColor, 0, 2, 5),
@@ -77,7 +78,7 @@ export function OptionListPanel({
         flexDirection: "column",
       }}
     >
-      <div role="listbox" style={{ maxHeight: percentOfHeight(20), overflowY: "auto" }}>
+      <div role="listbox" style={{ maxHeight: units.percentOfHeight(20), overflowY: "auto" }}>
         {options.map((option, index) => {
           const selected = index === selectedIndex;
           return (
@@ -96,8 +97,8 @@ export function OptionListPanel({
                 boxSizing: "border-box",
                 padding: 16,
                 textAlign: "center",
-                ...bodyTextStyle(),
-                fontSize: scaledFontSize(8),
+                ...bodyTextStyle(units),
+                fontSize: units.scaledFontSize(8),
                 background: selected ? cssColor(accentColor) : "white",
                 color: selected ? "white" : "black",
                 borderBottom: index < options.length - 1 ? `0.5px solid ${cssColor(greyColor)}` : "none",
@@ -122,6 +123,7 @@ export function SelectField({
   onChanged: (text: string) => void;
   initialValue: string;
 }) {
+  const units = useUnits();
   const [value, setValue] = useState(initialValue);
   const [list] = useState(() => [...options]);
   const overlay = useOverlay();
@@ -153,7 +155,7 @@ export function SelectField({
             left: at.x,
             top: at.y,
             width: Math.max(width, 120),
-            maxHeight: percentOfHeight(40),
+            maxHeight: units.percentOfHeight(40),
             overflowY: "auto",
             background: "white",
             borderRadius: 4,
@@ -180,8 +182,8 @@ export function SelectField({
                   padding: 8,
                   borderRadius: 8,
                   textAlign: "start",
-                  ...bodyTextStyle(),
-                  fontSize: scaledFontSize(8),
+                  ...bodyTextStyle(units),
+                  fontSize: units.scaledFontSize(8),
                   background: current ? cssColor(accentColor) : "transparent",
                   color: current ? "white" : "black",
                 }}
@@ -200,7 +202,7 @@ export function SelectField({
   return (
     <div
       style={{
-        padding: percentOfHeight(1.5),
+        padding: units.percentOfHeight(1.5),
         background: cssColor(fieldFillColor),
         borderRadius: 10,
         boxSizing: "border-box",
@@ -219,7 +221,14 @@ export function SelectField({
           justifyContent: "space-between",
         }}
       >
-        <span style={{ ...bodyTextStyle(), fontSize: scaledFontSize(8), color: "black", textAlign: "start" }}>
+        <span
+          style={{
+            ...bodyTextStyle(units),
+            fontSize: units.scaledFontSize(8),
+            color: "black",
+            textAlign: "start",
+          }}
+        >
           {toPersianDigits(value)}
         </span>
         <Icon code={58821} size={24} color="rgba(0, 0, 0, 0.54)" />
@@ -240,13 +249,14 @@ export function LabeledSelectField({
   label: string;
   onChanged: (text: string) => void;
 }) {
+  const units = useUnits();
   return (
     <div style={{ display: "flex", alignItems: "center", width: "100%", gap: 4 }}>
       <div
         style={{
-          ...bodyTextStyle(),
+          ...bodyTextStyle(units),
           flex: 1,
-          height: percentOfHeight(7),
+          height: units.percentOfHeight(7),
           display: "flex",
           alignItems: "center",
           justifyContent: "flex-start",

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { scaledFontSize } from "../toolkit";
+import type { ScreenUnits } from "../toolkit";
 
 // Colours are written as 0xAARRGGBB numbers, the way the platform's colour constants are given.
 
@@ -52,10 +52,10 @@ export function cssShadow(argb: number, dx: number, dy: number, blur: number): s
 
 // The screen size is fixed after the root's first layout, so these give the same style on every call.
 
-export function bodyTextStyle(): CSSProperties {
-  return { fontFamily, fontSize: scaledFontSize(9), fontWeight: 400 };
+export function bodyTextStyle(units: ScreenUnits): CSSProperties {
+  return { fontFamily, fontSize: units.scaledFontSize(9), fontWeight: 400 };
 }
 
-export function titleTextStyle(): CSSProperties {
-  return { fontFamily, fontSize: scaledFontSize(10), fontWeight: 700 };
+export function titleTextStyle(units: ScreenUnits): CSSProperties {
+  return { fontFamily, fontSize: units.scaledFontSize(10), fontWeight: 700 };
 }

@@ -1,18 +1,20 @@
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render as renderBare, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../device/memory";
-import { Overlay, OverlayScope, setScreenSize } from "../toolkit";
+import { inScope, Overlay, OverlayScope, override, ProviderContainer, provider } from "../toolkit";
 import {
   errorToast,
   offlineMessage,
   offlineToast,
   successToast,
   ToastOverlay,
+  toastsProvider,
   useToastBinding,
 } from "./toast";
 
-function Screen({ name, toasts }: { name: string; toasts: ToastOverlay }) {
-  useToastBinding(toasts);
+function Screen({ name }: { name: string; toasts: ToastOverlay }) {
+  useToastBinding();
   return <div>{name}</div>;
 }
 
@@ -38,11 +40,21 @@ function Stack({ top, below, above }: { top: boolean; below: Overlay; above: Ove
 let clock: FakeClock;
 let toasts: ToastOverlay;
 
+let app: ProviderContainer;
+
 beforeEach(() => {
-  setScreenSize({ width: 390, height: 844 });
   clock = new FakeClock();
   toasts = new ToastOverlay(clock);
+  // The app's toasts are the test's, on its fake clock.
+  app = new ProviderContainer([
+    override(
+      toastsProvider,
+      provider(() => toasts),
+    ),
+  ]);
 });
+
+const render = (ui: ReactElement) => renderBare(ui, inScope(app));
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { type Clock, systemClock } from "../device";
-import { Listeners } from "../state";
-import { Icon, type Overlay, OverlayEntry, percentOfWidth, scaledFontSize, useOverlay } from "../toolkit";
+import { Listeners, provider } from "../state";
+import { Icon, type Overlay, OverlayEntry, useOverlay, useRead, useSubscribed, useUnits } from "../toolkit";
 import { bodyTextStyle, cssColor } from "./theme";
 
 /** What a toast says: its text, a Material icon code point and its background (0xAARRGGBB). */
@@ -50,7 +50,7 @@ export interface ShowingToast {
  * A toast keeps running when its screen goes; it moves to the next screen that binds.
  */
 export class ToastOverlay {
-  #clock: Clock;
+  readonly #clock: Clock;
   #queue: ToastMessage[] = [];
   #showing: ShowingToast | null = null;
   #timer: unknown = null;
@@ -59,11 +59,6 @@ export class ToastOverlay {
   readonly #entry = new OverlayEntry(() => <ToastLayer toasts={this} />);
 
   constructor(clock: Clock = systemClock) {
-    this.#clock = clock;
-  }
-
-  /** Runs the timers on `clock` from now on (start-up hands over the device's clock). */
-  setClock(clock: Clock): void {
     this.#clock = clock;
   }
 
@@ -151,21 +146,17 @@ export class ToastOverlay {
   }
 }
 
-/** The app-wide toast overlay. */
-export const toastOverlay = new ToastOverlay();
-
-/** Shows `message` through the app-wide overlay. */
-export function showToast(message: ToastMessage): void {
-  toastOverlay.show(message);
-}
+/** The app's toasts, one per container; start-up overrides it with one on the device's clock. */
+export const toastsProvider = provider(() => new ToastOverlay(), "toastsProvider");
 
 /** The toasts of the app this screen runs in. */
 export function useToasts(): ToastOverlay {
-  return toastOverlay;
+  return useRead(toastsProvider);
 }
 
 /** Binds the app's toasts to the calling screen when it is first shown, until it is closed. */
-export function useToastBinding(toasts: ToastOverlay = toastOverlay): void {
+export function useToastBinding(): void {
+  const toasts = useToasts();
   const overlay = useOverlay();
   useEffect(() => toasts.bind(overlay), [toasts, overlay]);
 }
@@ -173,10 +164,7 @@ export function useToastBinding(toasts: ToastOverlay = toastOverlay): void {
 const keyframes = `@keyframes favonaToastIn{from{opacity:0}to{opacity:1}}`;
 
 function ToastLayer({ toasts }: { toasts: ToastOverlay }) {
-  const showing = useSyncExternalStore(
-    (onChange) => toasts.subscribe(onChange),
-    () => toasts.showing,
-  );
+  const showing = useSubscribed(toasts, (t) => t.showing);
   if (!showing) return null;
   return (
     <div
@@ -207,13 +195,14 @@ function ToastLayer({ toasts }: { toasts: ToastOverlay }) {
 
 /** The toast's box: the text in white and its icon, on its colour. */
 export function ToastBox({ message }: { message: ToastMessage }) {
-  const body = bodyTextStyle();
+  const units = useUnits();
+  const body = bodyTextStyle(units);
   return (
     <div
       role="alert"
       dir="rtl"
       style={{
-        width: percentOfWidth(90),
+        width: units.percentOfWidth(90),
         boxSizing: "border-box",
         padding: 16,
         borderRadius: 16,
@@ -228,7 +217,7 @@ export function ToastBox({ message }: { message: ToastMessage }) {
       <span
         style={{
           ...body,
-          fontSize: message.plain ? body.fontSize : scaledFontSize(8),
+          fontSize: message.plain ? body.fontSize : units.scaledFontSize(8),
           flex: 1,
           textAlign: message.plain ? "start" : "center",
           overflowWrap: "anywhere",

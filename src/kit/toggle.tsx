@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { percentOfHeight, percentOfWidth, scaledFontSize } from "../toolkit";
+import { useUnits } from "../toolkit";
 import { plainButton } from "./buttons";
 import { cssColor, fontFamily } from "./theme";
 
@@ -20,13 +20,14 @@ export function DayRangeToggle({
   thumbColor: number;
   textColor: number;
 }) {
+  const units = useUnits();
   const [singleDay, setSingleDay] = useState(true);
-  const width = percentOfWidth(50);
-  const height = percentOfHeight(6);
+  const width = units.percentOfWidth(50);
+  const height = units.percentOfHeight(6);
   const label = {
     fontFamily,
     fontWeight: 700,
-    fontSize: scaledFontSize(10),
+    fontSize: units.scaledFontSize(10),
     color: cssColor(textColor),
   } as const;
   return (
@@ -74,8 +75,8 @@ export function DayRangeToggle({
           ...label,
           position: "absolute",
           top: 0,
-          left: singleDay ? 0 : width - percentOfWidth(25),
-          width: percentOfWidth(25),
+          left: singleDay ? 0 : width - units.percentOfWidth(25),
+          width: units.percentOfWidth(25),
           height,
           borderRadius: 16,
           background: cssColor(thumbColor),

@@ -6,13 +6,13 @@ import { nodeFiles } from "../device/node";
 import {
   AdapterRegistrationError,
   BoxStore,
-  crc32,
   DATA_EXTENSION,
   Real,
   ShortDataError,
   untyped,
   ValueTypeError,
 } from "../store";
+import { rawFrame } from "../store/fixture";
 import { appAdapters, registerAppAdapters } from "./adapters";
 import {
   ApiaryUsage,
@@ -85,9 +85,7 @@ async function storedBytes(value: unknown): Promise<number[]> {
 /** The value read back from a box file holding one frame with these value bytes under key 0. */
 async function readBack(value: number[]): Promise<unknown> {
   const { store, dir } = await openStore();
-  const head = [...u32(9 + value.length + 4), 0, ...u32(0), ...value];
-  const frame = Uint8Array.from([...head, ...u32(crc32(Uint8Array.from(head)))]);
-  await writeFile(join(dir, `t${DATA_EXTENSION}`), frame);
+  await writeFile(join(dir, `t${DATA_EXTENSION}`), rawFrame(Uint8Array.from([0, ...u32(0), ...value])));
   try {
     const box = await store.openBox("t", untyped);
     return box.get(0);

@@ -2,12 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { override, ProviderContainer, provider } from "../state";
+import { ProviderContainer } from "../state";
 import { ApiaryListNotifier, apiariesBoxProvider, apiaryListProvider } from "./apiaryList";
-import { boxStoreProvider } from "./boxes";
+import { platformOverrides } from "./boxes";
 import { HiveListNotifier, hiveListProvider } from "./hiveList";
 import {
   apiary,
@@ -195,16 +194,7 @@ describe("deleting an apiary and the hive list", () => {
     await store([apiary("x"), apiary("y")], [hive("h0", "y"), hive("h1", "x")]);
     const device = memoryDevice({ files: nodeFiles(), clock: clockOn(1402, 7, 9) });
     const boxStore = opened.store;
-    const container = new ProviderContainer([
-      override(
-        deviceProvider,
-        provider(() => device),
-      ),
-      override(
-        boxStoreProvider,
-        provider(() => boxStore),
-      ),
-    ]);
+    const container = new ProviderContainer(platformOverrides(device, boxStore));
     expect(container.read(apiariesBoxProvider)).toBe(opened.apiaries);
     expect(container.read(hiveListProvider).map((h) => h.id)).toEqual(["h0", "h1"]);
     const apiaries = container.read(apiaryListProvider.notifier);

@@ -1,7 +1,7 @@
 // The app's boxes, by the names their files are made from.
 
-import { deviceProvider } from "../device";
-import { provider } from "../state";
+import { type Device, deviceProvider } from "../device";
+import { override, provider } from "../state";
 import { BoxStore } from "../store";
 import {
   ApiaryRecord,
@@ -39,3 +39,17 @@ export const boxStoreProvider = provider(
   (ref) => new BoxStore(ref.watch(deviceProvider).files),
   "boxStoreProvider",
 );
+
+/** The container's platform: the device and the opened box store (start-up, and tests that stand in). */
+export function platformOverrides(device: Device, store: BoxStore): ReturnType<typeof override>[] {
+  return [
+    override(
+      deviceProvider,
+      provider(() => device),
+    ),
+    override(
+      boxStoreProvider,
+      provider(() => store),
+    ),
+  ];
+}

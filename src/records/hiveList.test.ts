@@ -3,11 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { override, ProviderContainer, provider } from "../state";
-import { boxStoreProvider } from "./boxes";
+import { ProviderContainer } from "../state";
+import { platformOverrides } from "./boxes";
 import { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 import {
   clockOn,
@@ -498,16 +497,7 @@ describe("hiveListProvider", () => {
     await opened.hives.add(hive("b"));
     const device = memoryDevice({ files: nodeFiles(), clock: clockOn(1402, 1, 15) });
     const store = opened.store;
-    const container = new ProviderContainer([
-      override(
-        deviceProvider,
-        provider(() => device),
-      ),
-      override(
-        boxStoreProvider,
-        provider(() => store),
-      ),
-    ]);
+    const container = new ProviderContainer(platformOverrides(device, store));
     const holder = container.read(hiveListProvider.notifier);
     expect(container.read(hivesBoxProvider)).toBe(opened.hives);
     expect(container.read(hiveListProvider).map((h) => h.id)).toEqual(["a", "b"]);

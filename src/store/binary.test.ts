@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter, decodeUtf8 } from "./binary";
 import { LocalDateTime, ownAdapters } from "./builtins";
 import { crc32 } from "./crc32";
+import { rawFrame } from "./fixture";
 import { encodeFrame } from "./format";
 import { AdapterRegistry } from "./registry";
 import {
@@ -77,19 +78,15 @@ describe("frames", () => {
   it("encodes the deletion of integer key 5 as 13 bytes", () => {
     const w = new BinaryWriter(registry);
     expect(encodeFrame(w, 5, null, undefined, true)).toBe(13);
-    const head = fromHex("0d000000 00 05000000");
-    const crc = new Uint8Array(4);
-    new DataView(crc.buffer).setUint32(0, crc32(head), true);
-    expect(hex(w.bytes())).toBe(hex(head) + hex(crc));
+    expect(hex(w.bytes().subarray(0, 4))).toBe("0d000000");
+    expect(hex(w.bytes())).toBe(hex(rawFrame(fromHex("00 05000000"))));
   });
 
   it('encodes the text "abc" under integer key 0 as 21 bytes', () => {
     const w = new BinaryWriter(registry);
     expect(encodeFrame(w, 0, null, "abc", false)).toBe(21);
-    const head = fromHex("15000000 00 00000000 04 03000000 616263");
-    const crc = new Uint8Array(4);
-    new DataView(crc.buffer).setUint32(0, crc32(head), true);
-    expect(hex(w.bytes())).toBe(hex(head) + hex(crc));
+    expect(hex(w.bytes().subarray(0, 4))).toBe("15000000");
+    expect(hex(w.bytes())).toBe(hex(rawFrame(fromHex("00 00000000 04 03000000 616263"))));
   });
 
   it("encodes a text key as its byte count and UTF-8 bytes", () => {

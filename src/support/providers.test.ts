@@ -1,12 +1,12 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { devBackendFixture } from "../../tools/dev-backend/testing";
-import { type Device, deviceProvider } from "../device";
+import type { Device } from "../device";
 import { type MemoryDevice, MemoryStorage, memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { connectivityProvider } from "../kit";
 import {
-  boxStoreProvider,
+  platformOverrides,
   registerAppAdapters,
   SupportMessage,
   supportMessagesBoxName,
@@ -15,7 +15,7 @@ import {
   TicketType,
   ticketsBoxName,
 } from "../records";
-import { type FutureProvider, override, ProviderContainer, provider } from "../state";
+import { type FutureProvider, ProviderContainer } from "../state";
 import { BoxStore } from "../store";
 import {
   supportMessageListProvider,
@@ -56,16 +56,7 @@ beforeEach(async () => {
     http: fx.http,
   };
   device.secureStore.values.set("token", fx.backend.signIn(mobile).token);
-  container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  container = new ProviderContainer(platformOverrides(device, store));
   await container.read(connectivityProvider.notifier).start();
 });
 

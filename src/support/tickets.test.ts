@@ -73,21 +73,19 @@ describe("TicketListNotifier against the backend", () => {
   });
 
   it("creates a ticket with text then the category's value name, and appends it", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    try {
-      const ticket = await createdTicket("برد وصل نمی شود", TicketType.requestQRCode);
-      expect(request()).toEqual({
-        method: "POST",
-        path: "/api/ticket",
-        token,
-        body: '{"text":"برد وصل نمی شود","category":"requestQRCode"}',
-      });
-      expect(ticket.category).toBe(TicketType.requestQRCode);
-      expect(tickets.state.map((t) => t.id)).toEqual(["from-box", ticket.id]);
-      expect(log.mock.calls.flat().join(" ")).toContain("requestQRCode");
-    } finally {
-      log.mockRestore();
-    }
+    const log = vi.spyOn(console, "log");
+    const ticket = await createdTicket("برد وصل نمی شود", TicketType.requestQRCode);
+    expect(request()).toEqual({
+      method: "POST",
+      path: "/api/ticket",
+      token,
+      body: '{"text":"برد وصل نمی شود","category":"requestQRCode"}',
+    });
+    expect(ticket.category).toBe(TicketType.requestQRCode);
+    expect(tickets.state.map((t) => t.id)).toEqual(["from-box", ticket.id]);
+    // Nothing of the user's ticket goes to the console.
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it("closes a ticket with no body and puts the returned ticket in its place", async () => {

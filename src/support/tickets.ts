@@ -54,7 +54,6 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
 
   /** Opens a ticket; it goes to the end of the list until the next fetch. */
   async createTicket(text: string, category: TicketType): Promise<FailureResult | null> {
-    console.log("ticket category", category.name);
     const token = await this.options.tokens.read();
     const path = "/api/ticket";
     const body = await this.client.sendForObject({

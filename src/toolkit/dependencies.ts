@@ -1,3 +1,5 @@
+import { provider } from "../state";
+
 // biome-ignore lint/suspicious/noExplicitAny: any class
 type Class<T> = abstract new (...args: any[]) => T;
 
@@ -19,12 +21,7 @@ export class DependencyContainer {
   has(type: Class<unknown>): boolean {
     return this.#objects.has(type);
   }
-
-  /** Forgets every object (tests). */
-  reset(): void {
-    this.#objects.clear();
-  }
 }
 
-/** The app's dependency container. */
-export const dependencies = new DependencyContainer();
+/** The app's dependency container, one per provider container. */
+export const dependenciesProvider = provider(() => new DependencyContainer(), "dependenciesProvider");

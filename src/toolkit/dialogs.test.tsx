@@ -1,8 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { AppOverlays, dialogStack, showDialog, useCloseDialog } from "./dialogs";
-import { bindNavigator, goBack, Navigator } from "./navigation";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ProviderContainer } from "../state";
+import { AppOverlays, type DialogStack, dialogStackProvider, useCloseDialog } from "./dialogs";
+import { Navigator, type RootNavigator, rootNavigatorProvider } from "./navigation";
+import { inScope } from "./react";
 
+// Each test is an app of its own: its container holds its dialogs and root navigator.
+let app: ProviderContainer;
+let dialogStack: DialogStack;
+let root: RootNavigator;
+beforeEach(() => {
+  app = new ProviderContainer();
+  dialogStack = app.read(dialogStackProvider);
+  root = app.read(rootNavigatorProvider);
+});
 afterEach(() => {
   act(() => dialogStack.closeAll());
   cleanup();
@@ -21,10 +32,10 @@ const barrier = () => document.querySelector("[data-barrier]") as HTMLElement;
 
 describe("showDialog", () => {
   it("gives the result the dialog is closed with", async () => {
-    render(<AppOverlays />);
+    render(<AppOverlays />, inScope(app));
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = showDialog<string>(() => <CloseButton result="ok" />);
+      result = dialogStack.showDialog<string>(() => <CloseButton result="ok" />);
     });
     expect(dialogStack.isOpen()).toBe(true);
     fireEvent.click(screen.getByText("ok"));
@@ -37,10 +48,10 @@ describe("showDialog", () => {
     [true, false, undefined],
     [false, true, "still open"],
   ])("a tap outside a dismissible=%s dialog leaves it open=%s", async (dismissible, open, result) => {
-    render(<AppOverlays />);
+    render(<AppOverlays />, inScope(app));
     let closed: Promise<unknown> | undefined;
     act(() => {
-      closed = showDialog(() => <p>body</p>, { dismissible });
+      closed = dialogStack.showDialog(() => <p>body</p>, { dismissible });
     });
     fireEvent.click(barrier());
     expect(dialogStack.isOpen()).toBe(open);
@@ -49,11 +60,13 @@ describe("showDialog", () => {
   });
 
   it("stacks dialogs and closes the newest first; a second close of one dialog does nothing", async () => {
-    render(<AppOverlays />);
+    render(<AppOverlays />, inScope(app));
     const results: unknown[] = [];
     act(() => {
-      void showDialog(() => <p>first</p>).then((r) => results.push(["first", r]));
-      void showDialog(() => <CloseButton result="second" />).then((r) => results.push(["second", r]));
+      void dialogStack.showDialog(() => <p>first</p>).then((r) => results.push(["first", r]));
+      void dialogStack
+        .showDialog(() => <CloseButton result="second" />)
+        .then((r) => results.push(["second", r]));
     });
     expect(dialogStack.dialogs).toHaveLength(2);
     const button = screen.getByText("second");
@@ -79,24 +92,24 @@ describe("dialogs and the navigator", () => {
       ]),
       "/a",
     );
-    const unbind = bindNavigator(navigator);
+    const unbind = root.bind(navigator);
     try {
-      render(<AppOverlays />);
+      render(<AppOverlays />, inScope(app));
       navigator.push("/b");
       let closed: Promise<unknown> | undefined;
       act(() => {
-        void showDialog(() => <p>lower</p>);
-        closed = showDialog(() => <p>upper</p>);
+        void dialogStack.showDialog(() => <p>lower</p>);
+        closed = dialogStack.showDialog(() => <p>upper</p>);
       });
       expect(navigator.backDepth).toBe(3);
-      act(() => goBack());
+      act(() => root.goBack());
       await expect(closed).resolves.toBeUndefined();
       expect(screen.queryByText("upper")).toBeNull();
       expect(navigator.currentRouteName).toBe("/b");
-      act(() => goBack());
+      act(() => root.goBack());
       expect(dialogStack.isOpen()).toBe(false);
       expect(navigator.currentRouteName).toBe("/b");
-      act(() => goBack());
+      act(() => root.goBack());
       expect(navigator.currentRouteName).toBe("/a");
       expect(navigator.backDepth).toBe(0);
     } finally {
@@ -106,11 +119,11 @@ describe("dialogs and the navigator", () => {
 
   it("takes a dialog closed by its own button off the navigator", () => {
     const navigator = new Navigator(new Map([["/a", () => <p>a</p>]]), "/a");
-    const unbind = bindNavigator(navigator);
+    const unbind = root.bind(navigator);
     try {
-      render(<AppOverlays />);
+      render(<AppOverlays />, inScope(app));
       act(() => {
-        void showDialog(() => <CloseButton result="done" />);
+        void dialogStack.showDialog(() => <CloseButton result="done" />);
       });
       expect(navigator.overlayCount).toBe(1);
       fireEvent.click(screen.getByText("done"));

@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
-import { Listeners } from "../state";
-import { goBack, type OverlayRoute, rootNavigator } from "./navigation";
-import { OverlayScope, rootOverlay } from "./overlay";
+import { createContext, type ReactNode, useContext } from "react";
+import { Listeners, provider } from "../state";
+import { type OverlayRoute, type RootNavigator, rootNavigatorProvider } from "./navigation";
+import { OverlayScope, rootOverlayProvider } from "./overlay";
+import { useRead, useSubscribed } from "./react";
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it with no result (default true). */
@@ -24,71 +25,94 @@ interface OpenDialog {
 /** Closes the dialog it is given to, handing `result` to whoever opened it. */
 export type CloseDialog<T = unknown> = (result?: T) => void;
 
-let nextId = 0;
-let open: readonly OpenDialog[] = [];
-const listeners = new Listeners("dialog listener");
-
-function changed(): void {
-  listeners.emit();
+/** The dialogs of one app, as a screen reaches them (`useDialogs`). */
+export interface Dialogs {
+  /** Shows a dialog; the promise gives the result it was closed with, or undefined when dismissed. */
+  showDialog<T = unknown>(
+    render: (close: CloseDialog<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  /** Whether any dialog is open. */
+  isOpen(): boolean;
+  /** Closes the newest dialog with `result`; false when none is open. */
+  closeTop(result?: unknown): boolean;
 }
 
-/** The open dialogs, newest last; the navigator's back action closes the top one first. */
-export const dialogStack = {
+let nextId = 0;
+
+/** One app's open dialogs, newest last; its navigator's back action closes the top one first. */
+export class DialogStack implements Dialogs {
+  #open: readonly OpenDialog[] = [];
+  readonly #listeners = new Listeners("dialog listener");
+
+  constructor(private readonly root: RootNavigator) {}
+
   get dialogs(): readonly { readonly id: number; readonly dismissible: boolean }[] {
-    return open;
-  },
-  isOpen(): boolean {
-    return open.length > 0;
-  },
-  /** Closes the newest dialog with `result`; false when none is open. */
-  closeTop(result?: unknown): boolean {
-    const top = open[open.length - 1];
+    return this.#open;
+  }
+
+  /** @internal */
+  get open(): readonly OpenDialog[] {
+    return this.#open;
+  }
+
+  isOpen = (): boolean => this.#open.length > 0;
+
+  closeTop = (result?: unknown): boolean => {
+    const top = this.#open[this.#open.length - 1];
     if (!top) return false;
     top.close(result);
     return true;
-  },
-  /** Closes every dialog with no result (tests, a reset of the app). */
-  closeAll(): void {
-    for (const dialog of [...open].reverse()) dialog.close();
-  },
-  subscribe(listener: () => void): () => void {
-    return listeners.add(listener);
-  },
-};
+  };
 
-/**
- * Shows a dialog over the page. The promise gives the result it was closed with, or undefined when it
- * was dismissed (a tap outside, the back action).
- */
-export function showDialog<T = unknown>(
-  render: (close: CloseDialog<T>) => ReactNode,
-  options: DialogOptions = {},
-): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = ++nextId;
-    let closed = false;
-    const navigator = rootNavigator();
-    const route: OverlayRoute = { close: () => dialog.close() };
-    const dialog: OpenDialog = {
-      id,
-      dismissible: options.dismissible ?? true,
-      barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
-      inset: options.inset ?? true,
-      render: () => render(dialog.close as CloseDialog<T>),
-      close: (result?: unknown) => {
-        if (closed) return;
-        closed = true;
-        open = open.filter((d) => d !== dialog);
-        navigator?.remove(route);
-        changed();
-        resolve(result as T | undefined);
-      },
-    };
-    open = [...open, dialog];
-    navigator?.add(route);
-    changed();
-  });
+  /** Closes every dialog with no result (a reset of the app). */
+  closeAll(): void {
+    for (const dialog of [...this.#open].reverse()) dialog.close();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#listeners.add(listener);
+  }
+
+  /**
+   * Shows a dialog over the page. The promise gives the result it was closed with, or undefined when it
+   * was dismissed (a tap outside, the back action).
+   */
+  showDialog = <T = unknown>(
+    render: (close: CloseDialog<T>) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const id = ++nextId;
+      let closed = false;
+      const navigator = this.root.current;
+      const route: OverlayRoute = { close: () => dialog.close() };
+      const dialog: OpenDialog = {
+        id,
+        dismissible: options.dismissible ?? true,
+        barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+        inset: options.inset ?? true,
+        render: () => render(dialog.close as CloseDialog<T>),
+        close: (result?: unknown) => {
+          if (closed) return;
+          closed = true;
+          this.#open = this.#open.filter((d) => d !== dialog);
+          navigator?.remove(route);
+          this.#listeners.emit();
+          resolve(result as T | undefined);
+        },
+      };
+      this.#open = [...this.#open, dialog];
+      navigator?.add(route);
+      this.#listeners.emit();
+    });
 }
+
+/** The app's dialogs, one per container. */
+export const dialogStackProvider = provider(
+  (ref) => new DialogStack(ref.read(rootNavigatorProvider)),
+  "dialogStackProvider",
+);
 
 const DialogContext = createContext<CloseDialog | null>(null);
 
@@ -97,17 +121,14 @@ const DialogContext = createContext<CloseDialog | null>(null);
  * the top dialog or page).
  */
 export function useCloseDialog(): CloseDialog {
-  return useContext(DialogContext) ?? (() => goBack());
-}
-
-/** Whether this element is inside a dialog. */
-export function useInDialog(): boolean {
-  return useContext(DialogContext) !== null;
+  const inDialog = useContext(DialogContext);
+  const root = useRead(rootNavigatorProvider);
+  return inDialog ?? (() => root.goBack());
 }
 
 /** Shows the open dialogs, each over a shade, each with its own overlay for its drop-downs. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(dialogStack.subscribe, () => open);
+  const dialogs = useSubscribed(useRead(dialogStackProvider), (stack) => stack.open);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -152,7 +173,7 @@ export function DialogHost() {
  */
 export function AppOverlays({ children }: { children?: ReactNode }) {
   return (
-    <OverlayScope overlay={rootOverlay} zIndex={30}>
+    <OverlayScope overlay={useRead(rootOverlayProvider)} zIndex={30}>
       {children}
       <DialogHost />
     </OverlayScope>

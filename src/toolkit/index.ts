@@ -22,16 +22,15 @@ export {
   useUnits,
 } from "./appHooks";
 export { asset, hasAsset } from "./assets";
-export { DependencyContainer, dependencies } from "./dependencies";
+export { DependencyContainer, dependenciesProvider } from "./dependencies";
 export {
   AppOverlays,
   type CloseDialog,
   DialogHost,
   type DialogOptions,
-  dialogStack,
-  showDialog,
+  DialogStack,
+  dialogStackProvider,
   useCloseDialog,
-  useInDialog,
 } from "./dialogs";
 export {
   Hexagon,
@@ -53,39 +52,32 @@ export {
 export {
   type BackLayer,
   bindBrowserHistory,
-  bindNavigator,
-  currentRouteName,
-  goBack,
-  hideMessageBar,
   Navigator,
   NavigatorView,
   type OverlayRoute,
-  onNavigatorBound,
-  pushRoute,
+  RootNavigator,
   type Route,
   type RouteBuilder,
   RouteScope,
   type RouteTable,
-  replaceRoute,
-  resetToRoute,
-  rootNavigator,
-  showMessageBar,
+  rootNavigatorProvider,
   useCurrentRouteName,
   useNavigator,
   useRouteArguments,
   useRouteName,
 } from "./navigation";
-export { Overlay, OverlayEntry, OverlayScope, rootOverlay, useOverlay } from "./overlay";
+export { Overlay, OverlayEntry, OverlayScope, rootOverlayProvider, useOverlay } from "./overlay";
 export { Pager } from "./pager";
-export { ProviderScope, useContainer, useRead, useWatch } from "./react";
 export {
-  percentOfHeight,
-  percentOfWidth,
-  ScreenSizeRoot,
-  scaledFontSize,
-  screenSize,
-  setScreenSize,
-} from "./screen";
+  inScope,
+  ProviderScope,
+  type Subscribable,
+  useContainer,
+  useRead,
+  useSubscribed,
+  useWatch,
+} from "./react";
+export { defaultScreenSize, ScreenSize, ScreenSizeRoot, screenUnitsProvider } from "./screen";
 export {
   type NestedRoute,
   TabController,

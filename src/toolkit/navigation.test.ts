@@ -1,16 +1,6 @@
 import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  bindBrowserHistory,
-  bindNavigator,
-  currentRouteName,
-  goBack,
-  Navigator,
-  pushRoute,
-  type RouteTable,
-  replaceRoute,
-  resetToRoute,
-} from "./navigation";
+import { bindBrowserHistory, Navigator, RootNavigator, type RouteTable } from "./navigation";
 
 const constant = createElement("div", null, "constant");
 const table: RouteTable = new Map([
@@ -23,55 +13,58 @@ const table: RouteTable = new Map([
 
 const names = (n: Navigator) => n.stack.map((r) => r.name);
 
+// Each test's app has its own root navigator.
+let root = new RootNavigator();
 let unbind: (() => void) | undefined;
 afterEach(() => {
   unbind?.();
   unbind = undefined;
+  root = new RootNavigator();
   vi.restoreAllMocks();
 });
 
 function bound(): Navigator {
   const navigator = new Navigator(table, "/splash");
-  unbind = bindNavigator(navigator);
+  unbind = root.bind(navigator);
   return navigator;
 }
 
 describe("navigation operations", () => {
   it("starts on the initial route", () => {
     const n = bound();
-    expect(currentRouteName()).toBe("/splash");
+    expect(root.currentRouteName()).toBe("/splash");
     expect(names(n)).toEqual(["/splash"]);
   });
 
   it("pushRoute to the current route does nothing; to another opens it with its argument", () => {
     const n = bound();
-    pushRoute("/settings");
+    root.pushRoute("/settings");
     const settings = n.top;
-    pushRoute("/settings", 7);
+    root.pushRoute("/settings", 7);
     expect(n.top).toBe(settings);
     expect(names(n)).toEqual(["/splash", "/settings"]);
-    pushRoute("/home", { tab: 3 });
+    root.pushRoute("/home", { tab: 3 });
     expect(n.top.arguments).toEqual({ tab: 3 });
-    expect(currentRouteName()).toBe("/home");
+    expect(root.currentRouteName()).toBe("/home");
   });
 
   it("replaceRoute to the current route does nothing; to another replaces the top without argument", () => {
     const n = bound();
-    pushRoute("/home", 1);
-    replaceRoute("/home");
+    root.pushRoute("/home", 1);
+    root.replaceRoute("/home");
     expect(names(n)).toEqual(["/splash", "/home"]);
     expect(n.top.arguments).toBe(1);
-    replaceRoute("/login");
+    root.replaceRoute("/login");
     expect(names(n)).toEqual(["/splash", "/login"]);
     expect(n.top.arguments).toBeUndefined();
   });
 
   it("resetToRoute opens the route alone, even when it is the current one", () => {
     const n = bound();
-    pushRoute("/home");
-    pushRoute("/settings");
+    root.pushRoute("/home");
+    root.pushRoute("/settings");
     const before = n.top;
-    resetToRoute("/settings", "x");
+    root.resetToRoute("/settings", "x");
     expect(names(n)).toEqual(["/settings"]);
     expect(n.top).not.toBe(before);
     expect(n.top.arguments).toBe("x");
@@ -79,68 +72,68 @@ describe("navigation operations", () => {
 
   it("goBack closes the message bar, then overlays newest first, then pages, never the first page", () => {
     const n = bound();
-    pushRoute("/home");
+    root.pushRoute("/home");
     const closed: string[] = [];
     const drawer = { close: () => closed.push("drawer") };
     const dialog = { close: () => closed.push("dialog") };
     n.add(drawer);
     n.add(dialog);
     n.showMessageBar("hello");
-    goBack();
+    root.goBack();
     expect(n.messageBar).toBeNull();
     expect(closed).toEqual([]);
-    goBack();
-    goBack();
+    root.goBack();
+    root.goBack();
     expect(closed).toEqual(["dialog", "drawer"]);
     expect(n.overlayCount).toBe(0);
     expect(names(n)).toEqual(["/splash", "/home"]);
-    goBack();
-    goBack();
+    root.goBack();
+    root.goBack();
     expect(names(n)).toEqual(["/splash"]);
   });
 
   it("after goBack the current route is the one shown again, so it can be pushed anew", () => {
     const n = bound();
-    pushRoute("/settings");
-    goBack();
-    expect(currentRouteName()).toBe("/splash");
-    pushRoute("/settings");
+    root.pushRoute("/settings");
+    root.goBack();
+    expect(root.currentRouteName()).toBe("/splash");
+    root.pushRoute("/settings");
     expect(names(n)).toEqual(["/splash", "/settings"]);
   });
 
   it("an unknown route name opens nothing and says so", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const n = bound();
-    pushRoute("/nowhere");
-    resetToRoute("/nowhere");
-    replaceRoute("/nowhere");
+    root.pushRoute("/nowhere");
+    root.resetToRoute("/nowhere");
+    root.replaceRoute("/nowhere");
     expect(names(n)).toEqual(["/splash"]);
     expect(error).toHaveBeenCalledTimes(3);
   });
 
   it("operations without a shown navigator report and do not throw", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => pushRoute("/home")).not.toThrow();
-    expect(() => goBack()).not.toThrow();
-    expect(currentRouteName()).toBe("");
+    expect(() => root.pushRoute("/home")).not.toThrow();
+    expect(() => root.goBack()).not.toThrow();
+    expect(root.currentRouteName()).toBe("");
     expect(error).toHaveBeenCalled();
   });
 
   it("builds a constant screen once per builder call result and fresh ones where the builder makes them", () => {
     const n = bound();
-    pushRoute("/home");
+    root.pushRoute("/home");
     const first = n.top.element;
-    resetToRoute("/home");
+    root.resetToRoute("/home");
     expect(n.top.element).toBe(first);
-    pushRoute("/fresh");
+    root.pushRoute("/fresh");
     const fresh = n.top.element;
-    resetToRoute("/fresh");
+    root.resetToRoute("/fresh");
     expect(n.top.element).not.toBe(fresh);
   });
 
   it("the system back pops a back layer before the page route", () => {
     const n = bound();
-    pushRoute("/home");
+    root.pushRoute("/home");
     let depth = 2;
     n.addBackLayer({ depth: () => depth, back: () => depth-- });
     expect(n.backDepth).toBe(3);
@@ -154,10 +147,10 @@ describe("navigation operations", () => {
 
   it("a back layer of a page below the top waits until its page shows again", () => {
     const n = bound();
-    pushRoute("/home");
+    root.pushRoute("/home");
     let depth = 1;
     n.addBackLayer({ depth: () => depth, back: () => depth-- });
-    pushRoute("/settings");
+    root.pushRoute("/settings");
     n.systemBack();
     expect(names(n)).toEqual(["/splash", "/home"]);
     expect(depth).toBe(1);
@@ -224,8 +217,8 @@ describe("browser history", () => {
     const n = bound();
     const browser = fakeWindow();
     const stop = bindBrowserHistory(n, browser.win);
-    pushRoute("/home");
-    pushRoute("/settings");
+    root.pushRoute("/home");
+    root.pushRoute("/settings");
     expect(browser.index).toBe(2);
     browser.back();
     expect(names(n)).toEqual(["/splash", "/home"]);
@@ -237,13 +230,13 @@ describe("browser history", () => {
     const n = bound();
     const browser = fakeWindow();
     const stop = bindBrowserHistory(n, browser.win);
-    pushRoute("/home");
-    pushRoute("/settings");
-    goBack();
+    root.pushRoute("/home");
+    root.pushRoute("/settings");
+    root.goBack();
     browser.deliver();
     expect(browser.index).toBe(1);
-    resetToRoute("/login");
-    pushRoute("/home");
+    root.resetToRoute("/login");
+    root.pushRoute("/home");
     browser.deliver();
     expect(names(n)).toEqual(["/login", "/home"]);
     expect(browser.index).toBe(1);
@@ -257,7 +250,7 @@ describe("browser history", () => {
     const n = bound();
     const browser = fakeWindow();
     const stop = bindBrowserHistory(n, browser.win);
-    pushRoute("/home");
+    root.pushRoute("/home");
     const overlay = { close: () => n.remove(overlay) };
     n.add(overlay);
     expect(browser.index).toBe(2);
@@ -271,7 +264,7 @@ describe("browser history", () => {
     const n = bound();
     const browser = fakeWindow();
     const stop = bindBrowserHistory(n, browser.win);
-    pushRoute("/home");
+    root.pushRoute("/home");
     browser.back();
     browser.win.history.go(1);
     browser.deliver();
@@ -285,15 +278,15 @@ describe("browser history", () => {
 describe("overlays stay with their page", () => {
   it("a page pushed over an open drawer closes before the drawer", () => {
     const n = bound();
-    pushRoute("/home");
+    root.pushRoute("/home");
     const closed: string[] = [];
     const drawer = { close: () => closed.push("drawer") };
     n.add(drawer);
-    pushRoute("/settings");
-    goBack();
+    root.pushRoute("/settings");
+    root.goBack();
     expect(names(n)).toEqual(["/splash", "/home"]);
     expect(closed).toEqual([]);
-    goBack();
+    root.goBack();
     expect(closed).toEqual(["drawer"]);
     expect(names(n)).toEqual(["/splash", "/home"]);
   });

@@ -1,16 +1,10 @@
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-} from "react";
-import { Listeners } from "../state";
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from "react";
+import { Listeners, provider } from "../state";
+import { useRead, useSubscribed } from "./react";
 
 // The root navigator: a stack of named routes with their arguments. Dialogs and the side drawer sit
-// above the pages as overlay routes, so the back action closes them first. Screens call the module-level
-// operations (pushRoute, goBack, ...) from their handlers; the root view binds the navigator they act on.
+// above the pages as overlay routes, so the back action closes them first. Screens reach the operations
+// (pushRoute, goBack, ...) through `useNavigation`; the root view binds the navigator they act on.
 
 /** Builds the screen of a route; a screen reads its arguments with `useRouteArguments`. */
 export type RouteBuilder = () => ReactElement;
@@ -227,72 +221,62 @@ export class Navigator {
   }
 }
 
-// The navigator the module-level operations act on, bound by the root view while it is shown.
-let bound: Navigator | null = null;
-const boundListeners = new Listeners("navigator binding listener");
-
-export function bindNavigator(navigator: Navigator): () => void {
-  bound = navigator;
-  boundListeners.emit();
-  return () => {
-    if (bound === navigator) {
-      bound = null;
-      boundListeners.emit();
-    }
-  };
+/** The root navigator's operations, as a screen reaches them (`useNavigation`). */
+export interface Navigation {
+  /** Opens `name` with `args` over the current route; nothing when `name` is the current route. */
+  pushRoute(name: string, args?: unknown): void;
+  /** Puts `name` in place of the current route; nothing when `name` is the current route. */
+  replaceRoute(name: string): void;
+  /** Opens `name` with `args` and removes every route below it. */
+  resetToRoute(name: string, args?: unknown): void;
+  /** Closes the message bar, else an open dialog or drawer, else the top route when one is below it. */
+  goBack(): void;
+  /** The name of the top route of the root navigator ("" before one is shown). */
+  currentRouteName(): string;
+  /** Shows the navigator's message bar (closed by `goBack`). */
+  showMessageBar(content: ReactNode): void;
+  hideMessageBar(): void;
 }
 
-/** The bound root navigator, or null before the root view is shown. */
-export function rootNavigator(): Navigator | null {
-  return bound;
-}
+/** One app's root navigator: the one its root view shows, bound while it is shown. */
+export class RootNavigator implements Navigation {
+  #bound: Navigator | null = null;
 
-/** Called whenever another navigator is bound. */
-export function onNavigatorBound(listener: () => void): () => void {
-  return boundListeners.add(listener);
-}
-
-function withNavigator<T>(operation: string, run: (n: Navigator) => T, fallback: T): T {
-  if (!bound) {
-    console.error(`${operation}: no navigator is shown`);
-    return fallback;
+  /** The bound navigator, or null before the root view is shown. */
+  get current(): Navigator | null {
+    return this.#bound;
   }
-  return run(bound);
+
+  /** Makes `navigator` the one the operations act on; the function undoes it. */
+  bind(navigator: Navigator): () => void {
+    this.#bound = navigator;
+    return () => {
+      if (this.#bound === navigator) this.#bound = null;
+    };
+  }
+
+  #with(operation: string, run: (n: Navigator) => unknown): void {
+    if (!this.#bound) {
+      console.error(`${operation}: no navigator is shown`);
+      return;
+    }
+    run(this.#bound);
+  }
+
+  // Arrow functions, so a screen may hand them on without their object.
+  pushRoute = (name: string, args?: unknown): void => this.#with("pushRoute", (n) => n.push(name, args));
+  replaceRoute = (name: string): void => this.#with("replaceRoute", (n) => n.replace(name));
+  resetToRoute = (name: string, args?: unknown): void =>
+    this.#with("resetToRoute", (n) => n.reset(name, args));
+  goBack = (): void => this.#with("goBack", (n) => n.back());
+  currentRouteName = (): string => this.#bound?.currentRouteName ?? "";
+  showMessageBar = (content: ReactNode): void =>
+    this.#with("showMessageBar", (n) => n.showMessageBar(content));
+  hideMessageBar = (): void => this.#bound?.hideMessageBar();
 }
 
-/** Opens `name` with `args` over the current route; nothing when `name` is the current route. */
-export function pushRoute(name: string, args?: unknown): void {
-  withNavigator("pushRoute", (n) => n.push(name, args), false);
-}
-
-/** Puts `name` in place of the current route; nothing when `name` is the current route. */
-export function replaceRoute(name: string): void {
-  withNavigator("replaceRoute", (n) => n.replace(name), false);
-}
-
-/** Opens `name` with `args` and removes every route below it. */
-export function resetToRoute(name: string, args?: unknown): void {
-  withNavigator("resetToRoute", (n) => n.reset(name, args), false);
-}
-
-/** Closes the message bar, else an open dialog or drawer, else the top route when one is below it. */
-export function goBack(): void {
-  withNavigator("goBack", (n) => n.back(), false);
-}
-
-/** The name of the top route of the root navigator ("" before one is shown). */
-export function currentRouteName(): string {
-  return bound?.currentRouteName ?? "";
-}
-
-/** Shows the navigator's message bar (closed by `goBack`). */
-export function showMessageBar(content: ReactNode): void {
-  withNavigator("showMessageBar", (n) => n.showMessageBar(content), undefined);
-}
-
-export function hideMessageBar(): void {
-  bound?.hideMessageBar();
-}
+/** The app's root navigator, one per container. */
+export const rootNavigatorProvider = provider(() => new RootNavigator(), "rootNavigatorProvider");
 
 // ---- React side
 
@@ -309,10 +293,7 @@ export function useNavigator(): Navigator {
 /** Rebuilds on every change of the navigator; gives its current route name. */
 export function useCurrentRouteName(): string {
   const navigator = useNavigator();
-  return useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.currentRouteName,
-  );
+  return useSubscribed(navigator, (n) => n.currentRouteName);
 }
 
 /** The arguments of the route that shows this screen. */
@@ -341,7 +322,7 @@ const layer = { position: "absolute", inset: 0, overflow: "hidden" } as const;
 
 /**
  * Shows the root navigator: every route of its stack (those below the top hidden but kept, so they come
- * back as they were) and the message bar. Binds the module-level operations to it while shown.
+ * back as they were) and the message bar. Binds its app's navigation operations to it while shown.
  */
 export function NavigatorView({
   navigator,
@@ -351,11 +332,9 @@ export function NavigatorView({
   /** Let the browser's back button and history follow the stack. */
   browserHistory?: boolean;
 }) {
-  useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.version,
-  );
-  useEffect(() => bindNavigator(navigator), [navigator]);
+  useSubscribed(navigator, (n) => n.version);
+  const root = useRead(rootNavigatorProvider);
+  useEffect(() => root.bind(navigator), [root, navigator]);
   useEffect(() => {
     if (!browserHistory || typeof window === "undefined") return;
     return bindBrowserHistory(navigator, window);

@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Overlay, OverlayEntry, OverlayScope, rootOverlay, useOverlay } from "./overlay";
+import { ProviderContainer } from "../state";
+import { Overlay, OverlayEntry, OverlayScope, rootOverlayProvider, useOverlay } from "./overlay";
+import { ProviderScope } from "./react";
 
 afterEach(cleanup);
 
@@ -47,18 +49,26 @@ describe("OverlayScope", () => {
     expect(b.entries).toEqual([entry]);
   });
 
-  it("gives screens the nearest scope's overlay, and the app's overlay outside any", () => {
+  it("gives screens the nearest scope's overlay, and their own app's overlay outside any", () => {
     const own = new Overlay();
     const seen: Overlay[] = [];
+    const apps = [new ProviderContainer(), new ProviderContainer()] as const;
     render(
       <>
-        <Probe seen={seen} />
+        {apps.map((app, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed pair
+          <ProviderScope key={index} container={app}>
+            <Probe seen={seen} />
+          </ProviderScope>
+        ))}
         <OverlayScope overlay={own}>
           <Probe seen={seen} />
         </OverlayScope>
       </>,
     );
-    expect(seen[0]).toBe(rootOverlay);
-    expect(seen[1]).toBe(own);
+    expect(seen[0]).toBe(apps[0].read(rootOverlayProvider));
+    expect(seen[1]).toBe(apps[1].read(rootOverlayProvider));
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[2]).toBe(own);
   });
 });

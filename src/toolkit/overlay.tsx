@@ -1,13 +1,6 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
-import { Listeners } from "../state";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef } from "react";
+import { Listeners, provider } from "../state";
+import { useOptionalContainer, useSubscribed } from "./react";
 
 /** One thing shown over the page; `markNeedsBuild` draws it again after its state changed. */
 export class OverlayEntry {
@@ -86,14 +79,18 @@ export class Overlay {
   }
 }
 
-/** The app's overlay, used by screens with no scope of their own above them. */
-export const rootOverlay = new Overlay();
+/** The app's overlay, used by screens with no scope of their own above them; one per container. */
+export const rootOverlayProvider = provider(() => new Overlay(), "rootOverlayProvider");
 
 const OverlayContext = createContext<Overlay | null>(null);
 
 /** The overlay of the page this screen is on. */
 export function useOverlay(): Overlay {
-  return useContext(OverlayContext) ?? rootOverlay;
+  const scoped = useContext(OverlayContext);
+  const container = useOptionalContainer();
+  if (scoped) return scoped;
+  if (!container) throw new Error("no OverlayScope or ProviderScope above this screen");
+  return container.read(rootOverlayProvider);
 }
 
 /** Shows `children` with the overlay's entries over them. */
@@ -108,10 +105,7 @@ export function OverlayScope({
   children?: ReactNode;
 }) {
   const own = useMemo(() => overlay ?? new Overlay(), [overlay]);
-  useSyncExternalStore(
-    (onChange) => own.subscribe(onChange),
-    () => own.version,
-  );
+  useSubscribed(own, (o) => o.version);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     own.host = host.current;

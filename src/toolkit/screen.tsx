@@ -1,40 +1,53 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { provider } from "../state";
+import { useRead } from "./react";
 
-// Sizes in percent of the screen, fixed at the root's first layout (a phone does not resize).
-let screen = { width: 390, height: 844 };
-
-export function setScreenSize(size: { width: number; height: number }): void {
-  screen = { ...size };
+/** Sizes in percent of the screen, fixed at the root's first layout (a phone does not resize). */
+export interface ScreenUnits {
+  percentOfWidth(percent: number): number;
+  percentOfHeight(percent: number): number;
+  /** A font unit is a percent of a third of the width. */
+  scaledFontSize(size: number): number;
+  size(): { width: number; height: number };
 }
 
-export function screenSize(): { width: number; height: number } {
-  return screen;
+/** The phone size until the root measures itself (and in screen tests, whose page has no layout). */
+export const defaultScreenSize = Object.freeze({ width: 390, height: 844 });
+
+/** One app's screen units; its root sets the size at its first layout. */
+export class ScreenSize implements ScreenUnits {
+  #size: { width: number; height: number };
+
+  constructor(size: { width: number; height: number } = defaultScreenSize) {
+    this.#size = { ...size };
+  }
+
+  set(size: { width: number; height: number }): void {
+    this.#size = { ...size };
+  }
+
+  // Arrow functions, so a screen may hand them on without their object.
+  size = (): { width: number; height: number } => this.#size;
+  percentOfWidth = (percent: number): number => (this.#size.width * percent) / 100;
+  percentOfHeight = (percent: number): number => (this.#size.height * percent) / 100;
+  scaledFontSize = (size: number): number => (this.#size.width / 3 / 100) * size;
 }
 
-export function percentOfWidth(percent: number): number {
-  return (screen.width * percent) / 100;
-}
+/** The app's screen units, one per container. */
+export const screenUnitsProvider = provider(() => new ScreenSize(), "screenUnitsProvider");
 
-export function percentOfHeight(percent: number): number {
-  return (screen.height * percent) / 100;
-}
-
-/** A font unit is a percent of a third of the width. */
-export function scaledFontSize(size: number): number {
-  return (screen.width / 3 / 100) * size;
-}
-
-/** Measures the root once, then shows its children with the sizing units set. */
+/** Measures the root once, then shows its children with its app's screen units set. */
 export function ScreenSizeRoot({ children }: { children: ReactNode }) {
+  const units = useRead(screenUnitsProvider);
   const ref = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element && element.clientWidth > 0 && element.clientHeight > 0) {
-      setScreenSize({ width: element.clientWidth, height: element.clientHeight });
+      units.set({ width: element.clientWidth, height: element.clientHeight });
     }
     setReady(true);
-  }, []);
+  }, [units]);
   return (
     <div ref={ref} style={{ width: "100%", height: "100%", position: "relative", overflow: "hidden" }}>
       {ready ? children : null}

@@ -1,6 +1,7 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactElement, type ReactNode, useContext } from "react";
 import { Listeners, Notifier } from "../state";
 import { type RouteBuilder, RouteScope } from "./navigation";
+import { useSubscribed } from "./react";
 
 /** The selected tab of a tab bar (0 to length - 1); setting `index` publishes it. */
 export class TabController extends Notifier<number> {
@@ -28,10 +29,7 @@ export class TabController extends Notifier<number> {
 
 /** Watches a tab controller's index. */
 export function useTabIndex(controller: TabController): number {
-  return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.index,
-  );
+  return useSubscribed(controller, (c) => c.index);
 }
 
 export interface NestedRoute {
@@ -113,10 +111,7 @@ const fill = { position: "absolute", inset: 0, overflow: "hidden" } as const;
 
 /** A tab's first page with its nested pages over it; only the top one shows, the others keep state. */
 export function TabStackView({ stack, children }: { stack: TabStack; children: ReactNode }) {
-  useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
-    () => stack.routes,
-  );
+  useSubscribed(stack, (s) => s.routes);
   const routes = stack.routes;
   return (
     <TabStackContext.Provider value={stack}>
