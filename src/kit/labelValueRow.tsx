@@ -1,7 +1,9 @@
+import { useUnits } from "../toolkit";
 import { cssShadow, titleTextStyle } from "./theme";
 
 /** A light grey strip with two texts at its two ends: a hive's name and its serial, for instance. */
 export function LabelValueRow({ first, second }: { first: string; second: string }) {
+  const units = useUnits();
   return (
     <div
       data-label-value-row=""
@@ -16,8 +18,8 @@ export function LabelValueRow({ first, second }: { first: string; second: string
         flexShrink: 0,
       }}
     >
-      <span style={titleTextStyle()}>{first}</span>
-      <span style={titleTextStyle()}>{second}</span>
+      <span style={titleTextStyle(units)}>{first}</span>
+      <span style={titleTextStyle(units)}>{second}</span>
     </div>
   );
 }

@@ -117,12 +117,12 @@ function DateRow({ label, date, onTap }: { label: string; date: DateParts; onTap
         justifyContent: "center",
       }}
     >
-      <span style={titleTextStyle()}>{label}</span>
+      <span style={titleTextStyle(units)}>{label}</span>
       <span style={{ width: 16 }} />
       <span
         data-date=""
         style={{
-          ...titleTextStyle(),
+          ...titleTextStyle(units),
           width: units.percentOfWidth(30),
           boxSizing: "border-box",
           padding: 8,
@@ -148,11 +148,11 @@ export function VisitCard({ record }: { record: VisitRecord }) {
   return (
     <TappableRowCard onTap={() => navigation.pushRoute("/visithistory", record)}>
       <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <span data-visit-title="" style={titleTextStyle()}>
+        <span data-visit-title="" style={titleTextStyle(units)}>
           {record.title}
         </span>
         <span style={{ height: 8 }} />
-        <span style={bodyTextStyle()}>{cardDateText(record.date)}</span>
+        <span style={bodyTextStyle(units)}>{cardDateText(record.date)}</span>
       </span>
       <span style={{ display: "flex", alignItems: "center", color: linkColor }}>
         <span style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10) }}>مشاهده</span>

@@ -60,13 +60,14 @@ function readArguments(
 
 /** Fills one checklist for the hives of the route and appends the record to each of them. */
 export function VisitChecklistScreen() {
+  const units = useUnits();
   const args = useRouteArguments<unknown>();
   const [given] = useState(() => readArguments(args));
   const navigation = useNavigation();
   if (!given) {
     return (
       <Page title="" onBack={() => navigation.goBack()}>
-        <div role="alert" style={{ ...titleTextStyle(), textAlign: "center", padding: 32 }}>
+        <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 32 }}>
           این چک لیست باز نشد. لطفا از فهرست کندوها دوباره انتخاب کنید.
         </div>
         <PrimaryButton label="بازگشت" onPress={() => navigation.goBack()} />
@@ -313,7 +314,8 @@ function AnswerControl({
 }
 
 function QuestionTitle({ title }: { title: string }) {
-  return <div style={{ ...titleTextStyle(), marginBottom: 32 }}>{title}</div>;
+  const units = useUnits();
+  return <div style={{ ...titleTextStyle(units), marginBottom: 32 }}>{title}</div>;
 }
 
 function optionBox(units: ScreenUnits, chosen: boolean): CSSProperties {
@@ -325,7 +327,7 @@ function optionBox(units: ScreenUnits, chosen: boolean): CSSProperties {
     boxShadow: softShadow,
     background: chosen ? cssColor(accentColor) : pageColor,
     textAlign: "center",
-    ...bodyTextStyle(),
+    ...bodyTextStyle(units),
     minWidth: units.percentOfWidth(20),
   };
 }

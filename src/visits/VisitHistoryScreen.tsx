@@ -29,7 +29,7 @@ export function VisitHistoryScreen() {
     return (
       <div style={{ position: "absolute", inset: 0, background: "#f4f4f4" }}>
         <BackAppBar title="" onBack={() => navigation.goBack()} />
-        <div role="alert" style={{ ...titleTextStyle(), textAlign: "center", padding: 32 }}>
+        <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 32 }}>
           این بازدید یافت نشد.
         </div>
       </div>

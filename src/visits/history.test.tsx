@@ -2,13 +2,11 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { VisitRecord, visitAnswer } from "../records";
 import { Real } from "../store";
-import { dialogStack } from "../toolkit";
 import { answerText, readingProgress, visitsInRange } from "./answers";
 import { checklistTemplates } from "./templates";
 import { hive, visitsApp } from "./visits.fixture";
 
 afterEach(() => {
-  act(() => dialogStack.closeAll());
   cleanup();
 });
 

@@ -2,14 +2,13 @@
 // fixed Jalali day, and a navigator whose first route is a blank page under the screen under test.
 
 import { render } from "@testing-library/react";
-import { deviceProvider } from "../device";
 import { memoryDevice } from "../device/memory";
 import {
-  boxStoreProvider,
   type HiveListNotifier,
   HiveRecord,
   hiveListProvider,
   hivesBoxName,
+  platformOverrides,
   registerAppAdapters,
 } from "../records";
 import { clockOn, hive } from "../records/holders.fixture";
@@ -18,11 +17,8 @@ import {
   AppOverlays,
   Navigator,
   NavigatorView,
-  override,
   ProviderContainer,
   ProviderScope,
-  provider,
-  setScreenSize,
   useRouteArguments,
 } from "../toolkit";
 import { HiveVisitsTab } from "./HiveVisitsTab";
@@ -32,23 +28,13 @@ import { VisitHistoryScreen } from "./VisitHistoryScreen";
 export { hive };
 
 export async function visitsApp(hives: HiveRecord[], today: [number, number, number] = [1402, 5, 1]) {
-  setScreenSize({ width: 390, height: 844 });
   const device = memoryDevice({ clock: clockOn(...today) });
   const store = new BoxStore(device.files);
   await store.init("/documents");
   registerAppAdapters(store);
   const box = await store.openBox(hivesBoxName, HiveRecord);
   for (const h of hives) await box.put(h.id, h);
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  const container = new ProviderContainer(platformOverrides(device, store));
   const routes = new Map([
     ["/base", () => <div data-testid="base" />],
     ["/visit", () => <VisitChecklistScreen />],
