@@ -1,4 +1,25 @@
 export {
+  type BoardFileBox,
+  BoardFileNotifier,
+  boardFileProvider,
+  boardFilesBoxProvider,
+  FileRequest,
+  type FileRequestBox,
+  FileRequestListNotifier,
+  type FileRequestListOptions,
+  fileRequestListProvider,
+  fileRequestsBoxProvider,
+} from "./fileRequests";
+export {
+  BoardLinkNotifier,
+  type BoardLinkOptions,
+  type BoardLinkState,
+  boardLinkProvider,
+  defaultBoardServerPort,
+  maxBoardFileBytes,
+  maxBoardPartitions,
+} from "./link";
+export {
   BoardCommand,
   type BoardPacket,
   type BoardPacketCheck,

@@ -1,0 +1,386 @@
+// The app's one link to a hive's board: Wi-Fi, the TCP server the board connects to, the sensor requests
+// and the download of the board's log file.
+
+import { deviceProvider, type Tcp, type TcpConnection, type TcpServer, type Wifi } from "../device";
+import { FileRequestRecord } from "../records";
+import { Notifier, notifierProvider } from "../state";
+import { type FileRequestListNotifier, fileRequestListProvider } from "./fileRequests";
+import {
+  BoardCommand,
+  type BoardPacket,
+  BoardPacketReader,
+  boardIdBytes,
+  boardLogFileName,
+  fileInformationRequest,
+  isBoardNetworkName,
+  partitionRequest,
+  readUint32,
+  requestCheckBytes,
+  SensorCode,
+  sensorRequest,
+} from "./packets";
+
+/**
+ * The last readings, published whole on every reply. The link keys are added to the current state in
+ * place, without a publish; nothing watches them.
+ */
+export interface BoardLinkState {
+  readonly weight: number;
+  readonly temp: number;
+  readonly humid: number;
+  serverSocket?: TcpServer;
+  ssId?: string;
+  /** The board's latest connection; every request goes to it. */
+  socket?: TcpConnection;
+}
+
+/** The port boards connect to when the device sets none. */
+export const defaultBoardServerPort = 3333;
+
+/** A board announcing more partitions than this is not followed. */
+export const maxBoardPartitions = 1 << 20;
+/** A download stops before it grows past this. */
+export const maxBoardFileBytes = 64 * 1024 * 1024;
+
+const sensorKeys: Readonly<Record<number, "weight" | "temp" | "humid">> = {
+  [SensorCode.weight]: "weight",
+  [SensorCode.temperature]: "temp",
+  [SensorCode.humidity]: "humid",
+};
+
+/** Every reply's payload starts with a code or file number and a 4-byte number. */
+const minimumPayload = 5;
+
+export interface BoardLinkOptions {
+  wifi: Wifi;
+  tcp: Tcp;
+  /** The board server's port; 3333 when absent. */
+  port?: number;
+  /** The pending downloads; reached when a download needs them. */
+  fileRequests: () => FileRequestListNotifier;
+  /** Bounds of a download; maxBoardPartitions and maxBoardFileBytes when absent. */
+  limits?: { partitions?: number; bytes?: number };
+}
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
+
+export class BoardLinkNotifier extends Notifier<BoardLinkState> {
+  /** The network name given to `joinBoardWifi`: the board id of partition requests and of every reply. */
+  boardId = "";
+  #starting: Promise<TcpServer | null> | undefined;
+  #readers = new WeakMap<TcpConnection, BoardPacketReader>();
+  #connections = new Set<TcpConnection>();
+  #loose: BoardPacketReader | undefined;
+  #saving = new Set<string>();
+  #saved: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: BoardLinkOptions) {
+    super({ weight: 0, temp: 0, humid: 0 });
+  }
+
+  /** A question to the Wi-Fi facility: a failure or a missing answer counts as false. */
+  async #ask(what: string, question: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return (await question()) === true;
+    } catch (error) {
+      // Only the error's kind: a facility's message might quote what it was given.
+      console.log(`Wi-Fi ${what} failed (${(error as Error)?.name ?? "error"})`);
+      return false;
+    }
+  }
+
+  /** Turns Wi-Fi on when it is off; true when it is on. */
+  async ensureWifiEnabled(): Promise<boolean> {
+    const wifi = this.options.wifi;
+    if (await this.#ask("isEnabled", () => wifi.isEnabled())) return true;
+    wifi.setEnabled(true, true).catch((error: unknown) => {
+      console.log(`Wi-Fi setEnabled failed (${(error as Error)?.name ?? "error"})`);
+    });
+    return this.#ask("isEnabled", () => wifi.isEnabled());
+  }
+
+  /** Joins the board's network unless the phone is on some Wi-Fi network already; true when on one. */
+  async joinBoardWifi(name: string, password: string): Promise<boolean> {
+    this.boardId = name;
+    const wifi = this.options.wifi;
+    if (await this.#ask("isConnected", () => wifi.isConnected())) return true;
+    if (name.length === 0 || name.length > 32) {
+      console.log("Invalid SSID");
+      return false;
+    }
+    return this.#ask("join", () => wifi.join(name, password));
+  }
+
+  /** Listens on all IPv4 addresses for the board; a later call reuses the running server. */
+  async startBoardServer(name: string): Promise<TcpServer | null> {
+    const running = this.state.serverSocket;
+    if (running) {
+      this.state.ssId = name;
+      return running;
+    }
+    this.#starting ??= this.#listen();
+    const server = await this.#starting;
+    if (!server) this.#starting = undefined;
+    else this.state.ssId = name;
+    return server;
+  }
+
+  async #listen(): Promise<TcpServer | null> {
+    const port = this.options.port ?? defaultBoardServerPort;
+    let server: TcpServer;
+    try {
+      server = await this.options.tcp.listen("0.0.0.0", port);
+    } catch (error) {
+      console.error(`board server: cannot listen on port ${port}: ${(error as Error)?.message ?? error}`);
+      return null;
+    }
+    if (this.disposed) {
+      void server.close();
+      return null;
+    }
+    this.state.serverSocket = server;
+    server.onConnection((connection) => this.#accept(connection));
+    return server;
+  }
+
+  #accept(connection: TcpConnection): void {
+    // An earlier connection stays open and is still read; requests go to the newest.
+    this.state.socket = connection;
+    this.#connections.add(connection);
+    connection.onClose(() => this.#connections.delete(connection));
+    connection.onData((chunk) => this.onSocketData(chunk, connection));
+  }
+
+  #reader(): BoardPacketReader {
+    return new BoardPacketReader(
+      (packet) => this.#apply(packet),
+      (packet) => this.#checkReply(packet),
+      (reason, bytes) => console.log(`board: ${bytes} bytes dropped (${reason})`),
+    );
+  }
+
+  /** Bytes from the board's connection: put together into replies, each verified, then applied. */
+  onSocketData(chunk: Uint8Array, from?: TcpConnection): void {
+    let reader = from ? this.#readers.get(from) : this.#loose;
+    if (!reader) {
+      reader = this.#reader();
+      if (from) this.#readers.set(from, reader);
+      else this.#loose = reader;
+    }
+    reader.push(chunk);
+  }
+
+  #expectedBoard(): Uint8Array | null {
+    return boardIdBytes(this.boardId) ?? boardIdBytes(this.state.ssId ?? "");
+  }
+
+  #checkReply(packet: BoardPacket): string | null {
+    const expected = this.#expectedBoard();
+    if (!expected) return "no board joined";
+    for (let i = 0; i < 6; i++) if (packet.boardId[i] !== expected[i]) return "another board's id";
+    const known =
+      packet.command === BoardCommand.sensorValue ||
+      packet.command === BoardCommand.fileInformation ||
+      packet.command === BoardCommand.filePartition;
+    if (known && packet.payload.length < minimumPayload) return "payload too short";
+    return null;
+  }
+
+  #apply(packet: BoardPacket): void {
+    try {
+      this.parseBoardPacket(packet);
+    } catch (error) {
+      console.error("board: a reply could not be applied", error);
+    }
+  }
+
+  /** Hands a verified reply to the handler of its command; other commands change nothing. */
+  parseBoardPacket(packet: BoardPacket): void {
+    switch (packet.command) {
+      case BoardCommand.filePartition:
+        this.onPartitionData(packet.payload);
+        break;
+      case BoardCommand.fileInformation:
+        this.onFileInfo(packet.payload);
+        break;
+      case BoardCommand.sensorValue:
+        this.applySensorValue(packet.payload);
+        break;
+    }
+  }
+
+  /** Writes a request to the board's latest connection; without one, or when it is closed, drops it. */
+  async #send(packet: Uint8Array): Promise<boolean> {
+    const socket = this.state.socket;
+    if (!socket) return false;
+    try {
+      await socket.write(packet);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  #sensor(name: string, code: number): Promise<boolean> {
+    const packet = sensorRequest(name, code);
+    if (!packet) {
+      console.log("board: no request, the network name is not a board's");
+      return Promise.resolve(false);
+    }
+    return this.#send(packet);
+  }
+
+  /** Asks for the weight; true when the request was written. */
+  requestWeight(name: string): Promise<boolean> {
+    return this.#sensor(name, SensorCode.weight);
+  }
+
+  requestTemperature(name: string): Promise<boolean> {
+    return this.#sensor(name, SensorCode.temperature);
+  }
+
+  requestHumidity(name: string): Promise<boolean> {
+    return this.#sensor(name, SensorCode.humidity);
+  }
+
+  /** A sensor reply: replaces that reading and publishes every entry; unknown codes change nothing. */
+  applySensorValue(payload: Uint8Array): void {
+    const key = sensorKeys[payload[0] ?? -1];
+    if (!key || payload.length < minimumPayload) return;
+    this.state = { ...this.state, [key]: readUint32(payload, 1) };
+  }
+
+  // ---- the log file ----
+
+  /**
+   * Records a pending download and asks the board for its log file. The record is stored before anything
+   * is sent; without a connection it stays pending. True when the request was written.
+   */
+  async requestBoardFile(name: string): Promise<boolean> {
+    if (!isBoardNetworkName(name)) {
+      console.log("board: no download, the network name is not a board's");
+      return false;
+    }
+    const list = this.options.fileRequests();
+    const last = list.state.at(-1);
+    const number = last ? Number(last.fileNumber) : 1;
+    if (!Number.isSafeInteger(number) || number < 0) {
+      console.log("board: no download, the pending request's number is not a number");
+      return false;
+    }
+    const packet = fileInformationRequest(name, number)!;
+    await list.addRequest(
+      new FileRequestRecord({
+        boardId: name,
+        fileName: boardLogFileName,
+        fileNumber: String(number),
+        reservedList: [],
+        partitionCount: 0,
+        lastPartition: 0,
+        requestCrc: requestCheckBytes(packet),
+        receivedData: [],
+      }),
+    );
+    if (number > 255) return false;
+    return this.#send(packet);
+  }
+
+  /** The board's file information: the download starts over with the announced partition count. */
+  onFileInfo(payload: Uint8Array): void {
+    const fileNumber = String(payload[0]);
+    const list = this.options.fileRequests();
+    if (!list.findByNumber(fileNumber) || this.#saving.has(fileNumber)) {
+      console.log(`board: file information for file ${fileNumber}, which is not pending, ignored`);
+      return;
+    }
+    console.log(`board: file information ${hex(payload)}`);
+    const count = readUint32(payload, 1);
+    console.log(`Number Of Partitions from PacketData: ${count}`);
+    const limit = this.options.limits?.partitions ?? maxBoardPartitions;
+    if (count > limit) {
+      console.log(`board: ${count} partitions is more than ${limit}; the download stops`);
+      return;
+    }
+    // Bytes of an earlier, unfinished try would otherwise come before partition 1.
+    const request = list.restartProgress(fileNumber, count)!;
+    if (count === 0) this.#save(fileNumber, request.fileName);
+    else this.requestPartition(fileNumber);
+  }
+
+  /** Asks for the partition after the last one; true when written. */
+  requestPartition(fileNumber: string): Promise<boolean> {
+    const list = this.options.fileRequests();
+    const request = list.findByNumber(fileNumber);
+    if (!request) return Promise.resolve(false);
+    const next = request.lastPartition + 1;
+    const packet = partitionRequest(this.boardId, Number(fileNumber), next, request.fileName);
+    if (!packet) {
+      console.log("board: no partition asked for, the joined network is not a board's");
+      return Promise.resolve(false);
+    }
+    list.updateProgress(request.reservedList, request.partitionCount, next, fileNumber, null);
+    return this.#send(packet);
+  }
+
+  /** A partition: appended when it is the one asked for; the last one completes the file. */
+  onPartitionData(payload: Uint8Array): void {
+    const fileNumber = String(payload[0]);
+    const list = this.options.fileRequests();
+    const request = list.findByNumber(fileNumber);
+    if (!request || this.#saving.has(fileNumber)) {
+      console.log(`board: a partition of file ${fileNumber}, which is not pending, ignored`);
+      return;
+    }
+    const number = readUint32(payload, 1);
+    const data = payload.subarray(minimumPayload);
+    if (request.partitionCount === 0 || number < 1 || number !== request.lastPartition) {
+      console.log(`board: partition ${number} came for ${request.lastPartition}; the download stops`);
+      return;
+    }
+    const limit = this.options.limits?.bytes ?? maxBoardFileBytes;
+    if (request.receivedLength + data.length > limit) {
+      console.log(`board: the file grows past ${limit} bytes; the download stops`);
+      return;
+    }
+    list.updateProgress(request.reservedList, request.partitionCount, number, fileNumber, data);
+    if (number === request.partitionCount) this.#save(fileNumber, request.fileName);
+    else void this.requestPartition(fileNumber);
+  }
+
+  #save(fileNumber: string, fileName: string): void {
+    this.#saving.add(fileNumber);
+    const saving = this.options
+      .fileRequests()
+      .saveFile(fileNumber, fileName)
+      .then(
+        () => undefined,
+        (error: unknown) => console.error("board: the downloaded file was not saved", error),
+      )
+      .finally(() => this.#saving.delete(fileNumber));
+    this.#saved = this.#saved.then(() => saving);
+  }
+
+  /** Resolves once every file save started so far has finished (tests, orderly shutdown). */
+  whenSaved(): Promise<void> {
+    return this.#saved;
+  }
+
+  /** The app never ends the link; a disposed holder (a test's container) gives back its port. */
+  override dispose(): void {
+    super.dispose();
+    const server = this.state.serverSocket;
+    for (const connection of this.#connections) void connection.close().catch(() => {});
+    this.#connections.clear();
+    if (server) void server.close().catch(() => {});
+  }
+}
+
+export const boardLinkProvider = notifierProvider((ref) => {
+  const device = ref.read(deviceProvider);
+  return new BoardLinkNotifier({
+    wifi: device.wifi,
+    tcp: device.tcp,
+    port: device.settings.boardPort ?? defaultBoardServerPort,
+    fileRequests: () => ref.read(fileRequestListProvider.notifier),
+  });
+}, "boardLinkProvider");

@@ -1,0 +1,7 @@
+export {
+  type BoardRequest,
+  type BoardSimOptions,
+  BoardSimulator,
+  type Misbehaviour,
+  misbehaviours,
+} from "./sim";
