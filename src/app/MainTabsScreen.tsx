@@ -12,6 +12,7 @@ import {
   useUnits,
 } from "../toolkit";
 import { accentColor, cssColor, TintedIcon } from "./frameParts";
+import { HiveDetailsRoute } from "./hiveDetails";
 import { PlaceholderScreen, PlaceholderTabPage } from "./PlaceholderScreen";
 
 export interface BarItem {
@@ -70,8 +71,11 @@ export const tabPagesProvider = provider<readonly TabPage[]>(() => tabPages, "ta
 export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
   new Map(),
   new Map(),
-  new Map(),
-  new Map([["/addhiveqrscan", () => <PlaceholderScreen name="AddHiveScanScreen" />]]),
+  new Map([["/hivedetails", () => <HiveDetailsRoute />]]),
+  new Map<string, RouteBuilder>([
+    ["/addhiveqrscan", () => <PlaceholderScreen name="AddHiveScanScreen" />],
+    ["/hivedetails", () => <HiveDetailsRoute />],
+  ]),
   new Map(),
 ];
 

@@ -1,3 +1,4 @@
+import { HiveTextNoteScreen } from "../hives";
 import type { RouteBuilder, RouteTable } from "../toolkit";
 import { VisitChecklistScreen, VisitHistoryScreen } from "../visits";
 import { HomeMenuScreen } from "./HomeMenuScreen";
@@ -29,7 +30,7 @@ export const routeTable: RouteTable = new Map<string, RouteBuilder>([
   ["/policy", pending("RulesScreen")],
   ["/tabs", constant(<MainTabsScreen />)],
   ["/editprofile", pending("EditProfileScreen")],
-  ["/hivetextnote", pending("HiveTextNoteScreen")],
+  ["/hivetextnote", constant(<HiveTextNoteScreen />)],
   ["/notifications", () => <PlaceholderScreen name="NotificationsScreen" />],
   ["/visithistory", constant(<VisitHistoryScreen />)],
   ["/hivepicture", () => <PlaceholderScreen name="HivePictureScreen" />],

@@ -260,3 +260,21 @@ export interface Camera {
   /** Takes a photo at the camera's full size; its PNG bytes, or null when the user cancelled. */
   takePhoto(): Promise<Uint8Array | null>;
 }
+
+/** A player of one sound file at a time; only a page has one. */
+export interface AudioPlayer {
+  /** Loads the file at `url`; resolves once it can play, rejects when it cannot be read. */
+  prepare(url: string): Promise<void>;
+  /** Plays from where it stands; from the start again after it played to its end. */
+  start(): Promise<void>;
+  pause(): void;
+  /** Stops and goes back to the start. */
+  stop(): void;
+  readonly playing: boolean;
+  /** True before the first start and after `stop`. */
+  readonly stopped: boolean;
+  /** Calls `listener` on every change of `playing` or `stopped`; gives a function that stops it. */
+  subscribe(listener: () => void): () => void;
+  /** Stops and lets go of the file for good. */
+  release(): void;
+}

@@ -1,4 +1,31 @@
+export {
+  HiveDayEventsList,
+  HiveEventRow,
+  HiveEventsHeader,
+  HiveWeekEventsHeader,
+  HiveWeekEventsRow,
+  HiveWeekEventsTable,
+} from "./ActivityLogViews";
+export {
+  cellIcon,
+  type EventEffect,
+  eventEffect,
+  eventTimeText,
+  hiveEventKindIcons,
+  hiveEventKindLabels,
+  iconFor,
+  sortByTime,
+  timeKey,
+} from "./activityLog";
 export { serialFileName } from "./fileNames";
+export {
+  type HiveDetailsPage,
+  type HiveDetailsPageProps,
+  HiveDetailsScreen,
+  hiveDetailsArguments,
+  hiveDetailsTabLabels,
+} from "./HiveDetailsScreen";
+export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
   type HiveQrText,
   hiveQrLines,
@@ -7,3 +34,4 @@ export {
   qrTextLines,
   qrValueSeparator,
 } from "./qrText";
+export { SoundPlayerDialog } from "./SoundPlayerDialog";

@@ -57,6 +57,7 @@ export {
   wrapLongitude,
 } from "./map";
 export { PhoneFrame } from "./phoneFrame";
+export { PopupMenuButton, type PopupMenuItem } from "./popupMenu";
 export {
   DropdownOverlayField,
   ExpandSwitcher,
