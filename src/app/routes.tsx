@@ -1,4 +1,4 @@
-import { HiveTextNoteScreen } from "../hives";
+import { HivePictureScreen, HiveTextNoteScreen } from "../hives";
 import type { RouteBuilder, RouteTable } from "../toolkit";
 import { VisitChecklistScreen, VisitHistoryScreen } from "../visits";
 import { HomeMenuScreen } from "./HomeMenuScreen";
@@ -33,7 +33,7 @@ export const routeTable: RouteTable = new Map<string, RouteBuilder>([
   ["/hivetextnote", constant(<HiveTextNoteScreen />)],
   ["/notifications", () => <PlaceholderScreen name="NotificationsScreen" />],
   ["/visithistory", constant(<VisitHistoryScreen />)],
-  ["/hivepicture", () => <PlaceholderScreen name="HivePictureScreen" />],
+  ["/hivepicture", () => <HivePictureScreen />],
   ["/visit", constant(<VisitChecklistScreen />)],
   ["/splash", constant(<SplashScreen />)],
 ]);

@@ -25,6 +25,7 @@ export {
   hiveDetailsArguments,
   hiveDetailsTabLabels,
 } from "./HiveDetailsScreen";
+export { HivePictureScreen } from "./HivePictureScreen";
 export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
   type HiveQrText,

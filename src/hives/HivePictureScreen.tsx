@@ -1,0 +1,214 @@
+import { useEffect, useState } from "react";
+import { loadingProvider } from "../account";
+import { deviceProvider } from "../device";
+import { cameraProvider } from "../device/browser";
+import {
+  BackAppBar,
+  DialogActionRow,
+  errorColor,
+  errorToast,
+  KitDialog,
+  PopupMenuButton,
+  successToast,
+  titleTextStyle,
+  useFileImage,
+  useToastBinding,
+  useToasts,
+} from "../kit";
+import {
+  clockText,
+  dayLogId,
+  HiveLogItem,
+  HiveLogItemActionType,
+  HiveRecord,
+  hiveListProvider,
+  jalaliDateText,
+  jalaliToday,
+  newRecordId,
+} from "../records";
+import { asset, useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import { serialFileName } from "./fileNames";
+
+/** The photo of one hive: take it with the camera, or delete it. */
+export function HivePictureScreen() {
+  useToastBinding();
+  const argument = useRouteArguments<unknown>();
+  const [hive] = useState(() => (argument instanceof HiveRecord ? argument : null));
+  const navigation = useNavigation();
+  const dialogs = useDialogs();
+  const toasts = useToasts();
+  const units = useUnits();
+  const device = useRead(deviceProvider);
+  const camera = useRead(cameraProvider);
+  const hiveList = useRead(hiveListProvider.notifier);
+  const loading = useRead(loadingProvider.notifier);
+  const [shownPicturePath, setShownPicturePath] = useState("");
+  const [version, setVersion] = useState(0);
+  const picture = useFileImage(shownPicturePath, version);
+
+  // Every build clears the loading flag, as the screen shows nothing for it.
+  useEffect(() => loading.set(false));
+
+  useEffect(() => {
+    let open = true;
+    const path = hive?.picturePath ?? "";
+    if (path !== "") {
+      device.files.exists(path).then(
+        (found) => open && found && setShownPicturePath(path),
+        (error: unknown) => console.error("the hive's photo cannot be looked up", error),
+      );
+    }
+    return () => {
+      open = false;
+    };
+  }, [hive, device]);
+
+  if (!hive) {
+    return (
+      <div style={{ position: "absolute", inset: 0, background: "white" }}>
+        <BackAppBar title="عکس کندو" onBack={() => navigation.goBack()} />
+        <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 32 }}>
+          این کندو یافت نشد.
+        </div>
+      </div>
+    );
+  }
+
+  const logItem = (description: string, value: string) => {
+    const now = jalaliToday(device.clock);
+    return new HiveLogItem({
+      id: newRecordId(),
+      title: "بازدید",
+      description,
+      value,
+      date: jalaliDateText(now.year, now.month, now.day),
+      time: clockText(now.hour, now.minute),
+      actionType: HiveLogItemActionType.HivePicture,
+    });
+  };
+
+  const takePhoto = async (serialNumber: string) => {
+    loading.set(true);
+    try {
+      const directory = await device.storage.documentsDirectory();
+      const today = jalaliToday(device.clock);
+      const path = `${directory}/${serialFileName(serialNumber)}${dayLogId(today.year, today.month, today.day)}.png`;
+      const photo = await camera.takePhoto();
+      if (photo) {
+        await device.files.writeFile(path, photo);
+        setShownPicturePath(path);
+        setVersion((v) => v + 1);
+        hiveList.setPicturePath(hive.id, path);
+        hiveList.addLogItem(hive.id, logItem("عکس کندو گرفته شد", path));
+      }
+    } catch (error) {
+      // A refused or missing camera stores and logs nothing.
+      console.error("the photo could not be taken", error);
+    } finally {
+      loading.set(false);
+    }
+  };
+
+  const deletePicture = async () => {
+    loading.set(true);
+    try {
+      await device.files.remove(shownPicturePath);
+    } catch (error) {
+      // The hive keeps its photo: no change, no log item, no toast.
+      console.error("the photo could not be deleted", error);
+      loading.set(false);
+      return;
+    }
+    hiveList.setPicturePath(hive.id, "");
+    hiveList.addLogItem(hive.id, logItem("عکس پاک شد", ""));
+    loading.set(false);
+    setShownPicturePath("");
+    toasts.show(successToast("عکس با موفقیت حذف شد"));
+  };
+
+  const confirmDelete = (name: string) => {
+    void dialogs.showDialog(() => (
+      <KitDialog
+        radius={12}
+        title={
+          <div
+            style={{ ...titleTextStyle(units), textAlign: "center" }}
+          >{`آیا مایل به حذف عکس ${name} هستید؟`}</div>
+        }
+        actions={
+          <DialogActionRow
+            confirmLabel="حذف"
+            cancelLabel="انصراف"
+            confirmColor={errorColor}
+            onConfirm={() => void deletePicture()}
+          />
+        }
+      />
+    ));
+  };
+
+  const onDelete = () => {
+    if (shownPicturePath === "") {
+      toasts.show(errorToast("امکان حذف عکس وجود ندارد، چون تا کنون برای کندو خود عکسی قرار نداده اید"));
+    } else confirmDelete(hive.name);
+  };
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "white",
+      }}
+    >
+      <BackAppBar
+        title="عکس کندو"
+        onBack={() => navigation.goBack()}
+        actions={[
+          <PopupMenuButton<"delete">
+            key="menu"
+            onSelected={onDelete}
+            items={[{ value: "delete", label: "حذف", icon: "assets/icons/trash.svg", color: errorColor }]}
+          />,
+        ]}
+      />
+      {shownPicturePath !== "" ? (
+        <div
+          data-hive-photo={shownPicturePath}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            backgroundImage: picture ? `url("${picture}")` : undefined,
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+          }}
+        />
+      ) : (
+        <button
+          type="button"
+          aria-label="گرفتن عکس"
+          onClick={() => void takePhoto(hive.serialNumber)}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            border: "none",
+            background: "black",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <img
+            src={asset("assets/icons/hive_image.svg")}
+            alt=""
+            width={units.percentOfWidth(50)}
+            height={units.percentOfWidth(50)}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
