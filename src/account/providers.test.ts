@@ -2,10 +2,9 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { devBackendFixture } from "../../tools/dev-backend/testing";
-import type { Device, SecureStore } from "../device";
+import { connectivityProvider, type Device, type SecureStore } from "../device";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles, nodeSecureStore } from "../device/node";
-import { connectivityProvider } from "../kit";
 import {
   platformOverrides,
   registerAppAdapters,

@@ -1,2 +1,10 @@
+export {
+  ConnectionKind,
+  ConnectivityNotifier,
+  connectionKindOf,
+  connectionKinds,
+  connectivityProvider,
+  isOnline,
+} from "./connectivity";
 export { deviceProvider } from "./provider";
 export * from "./types";

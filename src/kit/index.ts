@@ -1,4 +1,12 @@
 export {
+  ConnectionKind,
+  ConnectivityNotifier,
+  connectionKindOf,
+  connectionKinds,
+  connectivityProvider,
+  isOnline,
+} from "../device";
+export {
   BackAppBar,
   DialogActionRow,
   elevationShadow,
@@ -9,14 +17,6 @@ export {
   TappableRowCard,
 } from "./buttons";
 export { QrScannerView, useFileImage } from "./camera";
-export {
-  ConnectionKind,
-  ConnectivityNotifier,
-  connectionKindOf,
-  connectionKinds,
-  connectivityProvider,
-  isOnline,
-} from "./connectivity";
 export { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
 export {
   JalaliDatePickerDialog,

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, Files } from "../device/types";
+import type { FileHandle, FileLock, Files } from "../device";
 import { Listeners } from "../state";
 import { BinaryReader, BinaryWriter } from "./binary";
 import {

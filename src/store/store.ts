@@ -1,4 +1,4 @@
-import type { Files } from "../device/types";
+import type { Files } from "../device";
 import { Box, type BoxValueType, type Untyped } from "./box";
 import { ownAdapters } from "./builtins";
 import { AdapterRegistry } from "./registry";

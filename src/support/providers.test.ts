@@ -1,10 +1,9 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { devBackendFixture } from "../../tools/dev-backend/testing";
-import type { Device } from "../device";
+import { connectivityProvider, type Device } from "../device";
 import { type MemoryDevice, MemoryStorage, memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
-import { connectivityProvider } from "../kit";
 import {
   platformOverrides,
   registerAppAdapters,

@@ -1,6 +1,5 @@
 import { apiBaseUrlProvider, loginTokenStoreProvider } from "../account";
-import { deviceProvider } from "../device";
-import { connectivityProvider } from "../kit";
+import { connectivityProvider, deviceProvider } from "../device";
 import {
   boxStoreProvider,
   SupportMessage,

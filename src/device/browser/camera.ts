@@ -1,5 +1,5 @@
+import { Listeners } from "../../state";
 import type { Camera, QrScannerController, QrScannerOptions } from "../types";
-import { Listeners } from "./listeners";
 
 // The page's camera through getUserMedia, the rear camera preferred. QR codes are read by the qr-scanner
 // library, loaded on first use so pages that never scan do not carry it.
@@ -24,8 +24,8 @@ function fill(element: HTMLElement): void {
 
 /** One scanner in one host element; every call after `release` is a no-op. */
 class BrowserQrScanner implements QrScannerController {
-  readonly #codes = new Listeners<string>("qr scanner code");
-  readonly #errors = new Listeners<unknown>("qr scanner error");
+  readonly #codes = new Listeners<[string]>("qr scanner code listener");
+  readonly #errors = new Listeners<[unknown]>("qr scanner error listener");
   readonly #video: HTMLVideoElement;
   readonly #overlay: HTMLDivElement;
   readonly #box: HTMLDivElement;

@@ -1,4 +1,4 @@
-import { provider } from "../../toolkit";
+import { provider } from "../../state";
 import type { Camera } from "../types";
 import { browserCamera } from "./camera";
 

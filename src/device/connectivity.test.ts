@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceProvider } from "../device";
-import { MemoryConnectivity, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
 import {
   type ConnectionKind,
   ConnectivityNotifier,
@@ -9,6 +7,8 @@ import {
   connectivityProvider,
   isOnline,
 } from "./connectivity";
+import { MemoryConnectivity, memoryDevice } from "./memory";
+import { deviceProvider } from "./provider";
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

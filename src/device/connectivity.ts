@@ -1,5 +1,8 @@
-import { type Connectivity, deviceProvider } from "../device";
-import { Notifier, notifierProvider } from "../toolkit";
+import { Notifier, notifierProvider } from "../state";
+import { deviceProvider } from "./provider";
+import type { Connectivity } from "./types";
+
+// The connection state every screen and holder goes by; the kit hands it on to the screens.
 
 export const ConnectionKind = Object.freeze({
   bluetooth: "bluetooth",
