@@ -63,6 +63,7 @@ export function frameDevice(parts: Partial<Device> = {}): Device {
     chrome: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
     clock: systemClock,
     location: unused as Device["location"],
+    microphone: unused as Device["microphone"],
     ...parts,
   };
 }

@@ -1,4 +1,4 @@
-import { type HiveDetailsPage, HiveDetailsScreen } from "../hives";
+import { type HiveDetailsPage, HiveDetailsScreen, HiveMediaTab } from "../hives";
 import { TabController, useRouteArguments } from "../toolkit";
 import { HiveVisitsTab } from "../visits";
 import { PageFrame } from "./PageFrame";
@@ -11,7 +11,7 @@ const pending =
 /** The four sections of a hive's details, in tab order. */
 export const hiveDetailsPages: readonly HiveDetailsPage[] = [
   pending("HiveStatusTab"),
-  pending("HiveMediaTab"),
+  ({ hive }) => <HiveMediaTab hive={hive} />,
   pending("BoardDataTab"),
   ({ hive }) => <HiveVisitsTab hive={hive} />,
 ];

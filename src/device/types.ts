@@ -230,6 +230,7 @@ export interface Device {
   chrome: SystemChrome;
   clock: Clock;
   location: Location;
+  microphone: Microphone;
 }
 
 /** A running QR scanner shown in a view; codes reach the listeners given to `onCode`. */
@@ -276,5 +277,31 @@ export interface AudioPlayer {
   /** Calls `listener` on every change of `playing` or `stopped`; gives a function that stops it. */
   subscribe(listener: () => void): () => void;
   /** Stops and lets go of the file for good. */
+  release(): void;
+}
+
+/** The microphone permission: granted; not yet, may be asked; refused for good; not available here. */
+export type MicrophonePermission = "granted" | "denied" | "permanentlyDenied" | "restricted";
+
+/** The microphone and the recorders that use it. */
+export interface Microphone {
+  permissionStatus(): Promise<MicrophonePermission>;
+  requestPermission(): Promise<MicrophonePermission>;
+  /** Sends the user to where the app's permissions are changed (or tells them how). */
+  openSettings(): void;
+  /** A recorder of AAC files: 16,000 Hz, mono, ADTS frames. */
+  createRecorder(): AudioRecorder;
+}
+
+/** Records one file at a time. */
+export interface AudioRecorder {
+  /** Starts recording into `path`; after `pause`, recording into the same path again continues the file. */
+  record(path: string): Promise<void>;
+  pause(): Promise<void>;
+  /** Ends the recording and writes its file; resolves once the file is written. */
+  stop(): Promise<void>;
+  /** Draws the live waveform of the input inside `host` in `color` (CSS); gives the function that stops it. */
+  showWaveform(host: HTMLElement, color: string): () => void;
+  /** Lets go of the microphone; a recording not yet stopped is dropped without a file. */
   release(): void;
 }

@@ -25,6 +25,13 @@ export {
   hiveDetailsArguments,
   hiveDetailsTabLabels,
 } from "./HiveDetailsScreen";
+export {
+  HiveMediaTab,
+  mediaNotice,
+  pendingRecordingPath,
+  type RecordingKind,
+  recordingFileName,
+} from "./HiveMediaTab";
 export { HivePictureScreen } from "./HivePictureScreen";
 export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
@@ -35,4 +42,5 @@ export {
   qrTextLines,
   qrValueSeparator,
 } from "./qrText";
+export { HiveSoundChart, hiveSoundBars, SoundAnalysisCard, soundTooltipLines } from "./SoundDisplays";
 export { SoundPlayerDialog } from "./SoundPlayerDialog";

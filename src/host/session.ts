@@ -10,7 +10,7 @@ import type {
   TcpServer,
 } from "../device";
 import { decodeMessage, encodeMessage, type Message, type WireError } from "../device/bridge";
-import { Serial } from "../device/node";
+import { encodeAac, Serial } from "../device/node";
 import type { PathJail } from "./jail";
 
 /** The facilities the host offers the page: a whole device but its clock, which the page keeps itself. */
@@ -156,6 +156,8 @@ export class BridgeSession {
         return d.files.remove(await this.#path(a[0]));
       case "files.rename":
         return d.files.rename(await this.#path(a[0]), await this.#path(a[1]));
+      case "audio.writeAac":
+        return encodeAac(await this.#path(a[0]), bytes(a[1], "samples"), count(a[2], "sample rate"));
       case "files.mkdir":
         return d.files.mkdir(await this.#path(a[0]));
       case "files.list":

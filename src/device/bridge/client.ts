@@ -1,7 +1,7 @@
 // The page's side of the bridge: every facility of types.ts forwarded to the device host over one
 // WebSocket. Files are named by their full path: what documentsDirectory() (or downloadDirectory()) gives,
 // joined with "/"; the host refuses any path outside those folders. Timers stay on the page.
-import { browserLocation } from "../browser";
+import { browserLocation, browserMicrophone } from "../browser";
 import {
   type ConnectivityAnswer,
   type Device,
@@ -287,6 +287,9 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
     clock: systemClock,
     // The page's own: the browser asks the user and knows the position.
     location: browserLocation(),
+    microphone: browserMicrophone(
+      async (path, pcm, rate) => void (await link.call("audio.writeAac", [path, pcm, rate])),
+    ),
   };
 }
 

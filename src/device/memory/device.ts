@@ -4,6 +4,7 @@ import { MemoryConnectivity } from "./connectivity";
 import { MemoryFiles } from "./files";
 import { MemoryHttp } from "./http";
 import { MemoryLocation } from "./location";
+import { MemoryMicrophone } from "./microphone";
 import { MemoryChrome, MemoryTcp, MemoryWifi } from "./radio";
 import { MemoryPreferences, MemorySecureStore } from "./stores";
 
@@ -37,14 +38,16 @@ export interface MemoryDevice extends Device {
   chrome: MemoryChrome;
   clock: FakeClock;
   location: MemoryLocation;
+  microphone: MemoryMicrophone;
 }
 
 type Overrides = { [K in keyof MemoryDevice]?: MemoryDevice[K] };
 
 export function memoryDevice(overrides: Overrides = {}): MemoryDevice {
+  const files = overrides.files ?? new MemoryFiles();
   return {
     settings: { apiBaseUrl: "http://127.0.0.1:3000" },
-    files: new MemoryFiles(),
+    files,
     storage: new MemoryStorage(),
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
@@ -55,6 +58,7 @@ export function memoryDevice(overrides: Overrides = {}): MemoryDevice {
     chrome: new MemoryChrome(),
     clock: new FakeClock(),
     location: new MemoryLocation(),
+    microphone: new MemoryMicrophone("granted", files),
     ...overrides,
   };
 }

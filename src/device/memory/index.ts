@@ -6,6 +6,7 @@ export { Failures } from "./failures";
 export { type FilesOp, MemoryFiles, memoryFiles } from "./files";
 export { MemoryHttp, type ScriptedReply } from "./http";
 export { MemoryLocation } from "./location";
+export { FakeRecorder, type FakeRecorderState, MemoryMicrophone } from "./microphone";
 export { MemoryAudioPlayer } from "./player";
 export { MemoryChrome, MemoryTcp, MemoryTcpConnection, MemoryTcpServer, MemoryWifi } from "./radio";
 export { MemoryPreferences, MemorySecureStore } from "./stores";

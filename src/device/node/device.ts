@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Device, Files, Location, MapTiles, Wifi } from "../types";
 import { systemClock } from "../types";
+import { absentMicrophone } from "./audio";
 import { nodeConnectivity } from "./connectivity";
 import { nodeHttp } from "./http";
 import { absentWifi, hasProgram, nmcliWifi, nodeTcp, recordingChrome, simulatedWifi } from "./radio";
@@ -58,5 +59,6 @@ export async function nodeDevice(options: NodeDeviceOptions): Promise<Device> {
     chrome: recordingChrome(),
     clock: systemClock,
     location: absentLocation,
+    microphone: absentMicrophone,
   };
 }

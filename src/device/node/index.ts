@@ -1,4 +1,5 @@
 export { Serial, writeFileAtomic } from "./atomic";
+export { AudioEncodeError, absentMicrophone, encodeAac, maxRecordingBytes, recordingRate } from "./audio";
 export { type NodeConnectivityOptions, nodeConnectivity } from "./connectivity";
 export { absentLocation, defaultBoardPort, type NodeDeviceOptions, nodeDevice, nodeWifi } from "./device";
 export { nodeFiles } from "./files";
