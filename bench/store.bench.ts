@@ -1,9 +1,10 @@
 // The box store on real files with boxes of 100, 1,000 and 3,000 hives, each with a season's history
 // (60 days of two or three log items, a general visit of 15 questions every two weeks). For each size:
 // opening the box, one put of a hive, and a compaction, each against SQLite (one table key -> JSON text;
-// all rows loaded with JSON.parse; one insert-or-replace; VACUUM) and against plain file operations on the
-// same bytes (fs.readFile of the box file; one positional write of a hive's frame; read + write + rename
-// of the file). Ratios are ours / peer: below 1 is faster than the peer.
+// all rows loaded with JSON.parse; one prepared insert-or-replace of JSON.stringify of the hive as a plain
+// object; VACUUM) and against plain file operations on the same bytes (fs.readFile of the box file; one
+// positional write of a hive's frame; read + write + rename of the file). Ratios are ours / peer: below 1
+// is faster than the peer.
 
 import { copyFile, mkdtemp, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -95,8 +96,10 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       loaded = new Map();
     }
 
-    // One put of a hive, replacing one; fewer puts than would start a compaction.
+    // One put of a hive, replacing one; fewer puts than would start a compaction. The peer's hive is
+    // already a plain object, so its put is only JSON.stringify and the insert: the tightest it can be.
     const puts = Math.min(40, count);
+    const plain = hives.slice(0, puts).map((h) => JSON.parse(jsonOf(h)) as unknown);
     store = await newStore(boxHome);
     box = await store.openBox("hives", HiveRecord);
     const put: number[] = [];
@@ -111,7 +114,7 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       }
       const replace = conn.prepare("INSERT OR REPLACE INTO hives (key, json) VALUES (?, ?)");
       for (let i = 0; i < puts; i++)
-        sqlite[mode].push(await time(() => replace.run(String(i), jsonOf(hives[i]!))));
+        sqlite[mode].push(await time(() => replace.run(String(i), JSON.stringify(plain[i]))));
       if (mode === "wal") conn.pragma("journal_mode = DELETE");
       conn.close();
     }

@@ -12,7 +12,7 @@
 // An enumeration is written as one byte, its value's position; a byte past the last position reads as the
 // first value.
 
-import { type BinaryReader, type BinaryWriter, Real, type TypeAdapter, ValueTypeError } from "../store";
+import { type BinaryReader, type BinaryWriter, Real, Tag, type TypeAdapter, ValueTypeError } from "../store";
 import {
   ApiaryUsage,
   type Enumeration,
@@ -61,6 +61,19 @@ interface FieldKind<V> {
   holds(value: unknown): boolean;
   write(writer: BinaryWriter, value: V): void;
   accept(value: unknown): V | undefined;
+  /**
+   * The tag the field is written with, when `readFast` can read its content straight into what `accept`
+   * would give (or a `Refused` for what it would refuse); -1 when every stored value goes through `accept`.
+   */
+  readonly tag: number;
+  readFast?(reader: BinaryReader): V | Refused;
+  /** Whether tag 0 (none) is accepted as null. */
+  readonly nullable?: boolean;
+}
+
+/** A stored value a field's fast read refused; kept, in case a later pair of the same index replaces it. */
+class Refused {
+  constructor(readonly got: string) {}
 }
 
 const text: FieldKind<string> = {
@@ -68,6 +81,8 @@ const text: FieldKind<string> = {
   holds: (v) => typeof v === "string",
   write: (w, v) => w.writeString(v),
   accept: (v) => (typeof v === "string" ? v : undefined),
+  tag: Tag.string,
+  readFast: (r) => r.readUtf8(r.readUint32()),
 };
 
 const integer: FieldKind<number> = {
@@ -75,6 +90,11 @@ const integer: FieldKind<number> = {
   holds: (v) => typeof v === "number" && Number.isFinite(v),
   write: (w, v) => w.writeInt(v),
   accept: (v) => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : undefined),
+  tag: Tag.int,
+  readFast: (r) => {
+    const v = Math.trunc(r.readFloat64());
+    return Number.isFinite(v) ? v : new Refused("an integer");
+  },
 };
 
 const real: FieldKind<number> = {
@@ -82,6 +102,8 @@ const real: FieldKind<number> = {
   holds: (v) => typeof v === "number" || v instanceof Real,
   write: (w, v) => w.writeReal(v),
   accept: (v) => (v instanceof Real ? v.value : undefined),
+  tag: Tag.real,
+  readFast: (r) => r.readFloat64(),
 };
 
 const truth: FieldKind<boolean> = {
@@ -89,6 +111,8 @@ const truth: FieldKind<boolean> = {
   holds: (v) => typeof v === "boolean",
   write: (w, v) => w.writeBool(v),
   accept: (v) => (typeof v === "boolean" ? v : undefined),
+  tag: Tag.bool,
+  readFast: (r) => r.readByte() !== 0,
 };
 
 const anyValue: FieldKind<unknown> = {
@@ -96,6 +120,7 @@ const anyValue: FieldKind<unknown> = {
   holds: () => true,
   write: (w, v) => w.write(v),
   accept: (v) => v,
+  tag: -1,
 };
 
 const texts: FieldKind<string[]> = {
@@ -103,6 +128,7 @@ const texts: FieldKind<string[]> = {
   holds: (v) => Array.isArray(v) && v.every((x) => typeof x === "string"),
   write: (w, v) => w.writeStringList(v),
   accept: (v) => (Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined),
+  tag: -1,
 };
 
 const integers: FieldKind<number[]> = {
@@ -114,6 +140,7 @@ const integers: FieldKind<number[]> = {
     if (!items?.every((x) => typeof x === "number" && Number.isFinite(x))) return undefined;
     return items.map((x) => Math.trunc(x as number));
   },
+  tag: -1,
 };
 
 function orNone<V>(kind: FieldKind<V>): FieldKind<V | null> {
@@ -122,6 +149,9 @@ function orNone<V>(kind: FieldKind<V>): FieldKind<V | null> {
     holds: (v) => v === null || kind.holds(v),
     write: (w, v) => (v === null ? w.write(null) : kind.write(w, v)),
     accept: (v) => (v === null ? null : kind.accept(v)),
+    tag: kind.tag,
+    ...(kind.readFast ? { readFast: kind.readFast } : {}),
+    nullable: true,
   };
 }
 
@@ -131,8 +161,9 @@ function enumField<E extends string, N extends string>(
   return {
     label: `a ${enumeration.enumName}`,
     holds: (v) => enumeration.has(v),
-    write: (w, v) => w.write(v),
+    write: (w, v) => w.writeAdapted(v),
     accept: (v) => (enumeration.has(v) ? v : undefined),
+    tag: -1,
   };
 }
 
@@ -142,6 +173,7 @@ function listOf<V>(label: string, isItem: (x: unknown) => x is V): FieldKind<V[]
     holds: (v) => Array.isArray(v) && v.every(isItem),
     write: (w, v) => w.writeList(v),
     accept: (v) => (Array.isArray(v) && v.every(isItem) ? v : undefined),
+    tag: -1,
   };
 }
 
@@ -155,16 +187,22 @@ function instancesOf<V>(label: string, type: abstract new (...args: never[]) => 
   return {
     label: `a list of ${label}`,
     holds: all,
-    write: (w, v) => w.writeList(v),
+    // Instances of a record class: `writeObjects` gives the bytes `writeList` would, without its checks.
+    write: (w, v) => w.writeObjects(v as object[]),
     accept: (v) => (all(v) ? v : undefined),
+    tag: -1,
   };
 }
 
-const isAnswer = (x: unknown): x is VisitAnswer =>
-  x instanceof Map && [...x.keys()].every((k) => typeof k === "string");
+const isAnswer = (x: unknown): x is VisitAnswer => {
+  if (!(x instanceof Map)) return false;
+  for (const k of x.keys()) if (typeof k !== "string") return false;
+  return true;
+};
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return "none";
+  if (value instanceof Refused) return value.got;
   if (value instanceof Real) return "a real";
   if (typeof value === "number") return "an integer";
   if (Array.isArray(value)) return "a list";
@@ -174,67 +212,115 @@ function describe(value: unknown): string {
 
 type Schema<T> = { [K in keyof Fields<T>]-?: FieldKind<Fields<T>[K]> };
 
+/**
+ * Makes a record from its field values in index order. Each record type has its own, so the object it
+ * hands the constructor always has one shape; a loop shared by every type would make it slow to build.
+ * `never[]`: each value has already been accepted by its field's kind.
+ */
+export type Build<T> = (values: readonly never[]) => T;
+
 /** A record adapter over a schema whose key order is the store index order. */
 export class RecordAdapter<T extends object> implements TypeAdapter<T> {
-  readonly #fields: readonly (readonly [string, FieldKind<unknown>])[];
+  readonly #names: readonly string[];
+  readonly #kinds: readonly FieldKind<unknown>[];
+  readonly #build: Build<T>;
+  // Arrays of field values to read into; one per read in progress, as records can nest.
+  readonly #spare: unknown[][] = [];
 
   constructor(
     readonly typeId: number,
     readonly type: new (fields: never) => T,
     schema: Schema<T>,
+    build: Build<T>,
   ) {
-    this.#fields = Object.entries(schema) as [string, FieldKind<unknown>][];
+    const entries = Object.entries(schema) as [string, FieldKind<unknown>][];
+    // Reading keeps one bit per field.
+    if (entries.length > 31) throw new Error(`${type.name} adapter: more than 31 fields`);
+    this.#names = entries.map(([name]) => name);
+    this.#kinds = entries.map(([, kind]) => kind);
+    this.#build = build;
+    // A build that puts a value under another field than its index would corrupt every read.
+    const probes = this.#names.map((name) => ({ probe: name }));
+    const made = build(probes as never[]) as Record<string, unknown>;
+    this.#names.forEach((name, index) => {
+      if (made[name] !== probes[index]) {
+        throw new Error(`${type.name} adapter: its build does not put field ${index} into ${name}`);
+      }
+    });
   }
 
   /** Number of fields written, the count byte. */
   get fieldCount(): number {
-    return this.#fields.length;
+    return this.#names.length;
   }
 
   write(writer: BinaryWriter, value: T): void {
     const fields = value as Record<string, unknown>;
-    const all = this.#fields;
-    const size = all.length;
+    const names = this.#names;
+    const kinds = this.#kinds;
+    const size = names.length;
+    // A field that fails its check throws before the frame is complete, so nothing of it is written.
+    writer.writeByte(size);
     for (let index = 0; index < size; index++) {
-      const [name, kind] = all[index]!;
-      const v = fields[name];
+      const kind = kinds[index]!;
+      const v = fields[names[index]!];
       if (!kind.holds(v)) {
         // Written, it would keep the whole box from opening again.
         throw new ValueTypeError(
-          `${this.type.name} field ${index} (${name}) cannot be written: expected ${kind.label}, got ${describe(v)}`,
+          `${this.type.name} field ${index} (${names[index]}) cannot be written: expected ${kind.label}, got ${describe(v)}`,
         );
       }
-    }
-    writer.writeByte(size);
-    for (let index = 0; index < size; index++) {
-      const [name, kind] = all[index]!;
       writer.writeByte(index);
-      kind.write(writer, fields[name]);
+      kind.write(writer, v);
     }
   }
 
   read(reader: BinaryReader): T {
     const count = reader.readByte();
-    const size = this.#fields.length;
-    // Slots by index; an index the record does not have is read and dropped.
-    const stored: unknown[] = new Array(size).fill(null);
+    const kinds = this.#kinds;
+    const size = kinds.length;
+    // Slots by index; an index the record does not have is read and dropped. A slot whose bit is set in
+    // `ready` holds a value its kind read fast and already accepted.
+    const stored = this.#spare.pop() ?? new Array<unknown>(size);
+    for (let index = 0; index < size; index++) stored[index] = null;
+    let ready = 0;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      const value = reader.read();
-      if (index < size) stored[index] = value;
+      const tag = reader.readByte();
+      if (index >= size) {
+        reader.readContent(tag);
+        continue;
+      }
+      const kind = kinds[index]!;
+      if (tag === kind.tag) {
+        const value = kind.readFast!(reader);
+        stored[index] = value;
+        if (value instanceof Refused) ready &= ~(1 << index);
+        else ready |= 1 << index;
+      } else if (tag === Tag.null && kind.nullable) {
+        stored[index] = null;
+        ready |= 1 << index;
+      } else {
+        stored[index] = reader.readContent(tag);
+        ready &= ~(1 << index);
+      }
     }
-    const fields: Record<string, unknown> = {};
     for (let index = 0; index < size; index++) {
-      const [name, kind] = this.#fields[index]!;
+      if (ready & (1 << index)) continue;
+      const kind = kinds[index]!;
       const value = kind.accept(stored[index]);
       if (value === undefined) {
+        const got = describe(stored[index]);
+        this.#spare.push(stored);
         throw new ValueTypeError(
-          `${this.type.name} field ${index} (${name}): expected ${kind.label}, got ${describe(stored[index])}`,
+          `${this.type.name} field ${index} (${this.#names[index]}): expected ${kind.label}, got ${got}`,
         );
       }
-      fields[name] = value;
+      stored[index] = value;
     }
-    return new this.type(fields as never);
+    const record = this.#build(stored as never[]);
+    this.#spare.push(stored);
+    return record;
   }
 }
 
@@ -260,19 +346,37 @@ export class EnumAdapter<E extends string, N extends string> implements TypeAdap
 
 export class ApiaryRecordAdapter extends RecordAdapter<ApiaryRecord> {
   constructor() {
-    super(1, ApiaryRecord, {
-      id: text,
-      name: text,
-      reservedText: text,
-      reservedInt3: integer,
-      reservedInt4: integer,
-      reservedInt5: integer,
-      longitude: real,
-      latitude: real,
-      vegetation: enumField(RegionVegetation),
-      usage: enumField(ApiaryUsage),
-      regionType: enumField(RegionType),
-    });
+    super(
+      1,
+      ApiaryRecord,
+      {
+        id: text,
+        name: text,
+        reservedText: text,
+        reservedInt3: integer,
+        reservedInt4: integer,
+        reservedInt5: integer,
+        longitude: real,
+        latitude: real,
+        vegetation: enumField(RegionVegetation),
+        usage: enumField(ApiaryUsage),
+        regionType: enumField(RegionType),
+      },
+      (v) =>
+        new ApiaryRecord({
+          id: v[0]!,
+          name: v[1]!,
+          reservedText: v[2]!,
+          reservedInt3: v[3]!,
+          reservedInt4: v[4]!,
+          reservedInt5: v[5]!,
+          longitude: v[6]!,
+          latitude: v[7]!,
+          vegetation: v[8]!,
+          usage: v[9]!,
+          regionType: v[10]!,
+        }),
+    );
   }
 }
 
@@ -284,24 +388,47 @@ export class RegionTypeAdapter extends EnumAdapter<"RegionType", RegionType["nam
 
 export class HiveRecordAdapter extends RecordAdapter<HiveRecord> {
   constructor() {
-    super(3, HiveRecord, {
-      id: text,
-      apiaryId: text,
-      name: text,
-      serialNumber: text,
-      model: enumField(HiveModel),
-      queenType: enumField(HiveQueenType),
-      date: text,
-      picturePath: text,
-      longitude: real,
-      latitude: real,
-      condition: enumField(HiveCondition),
-      checklistFlag: truth,
-      suspectedDisease: truth,
-      queenSeen: truth,
-      dayLogs: instancesOf("day logs", HiveDayLog),
-      visits: instancesOf("visit records", VisitRecord),
-    });
+    super(
+      3,
+      HiveRecord,
+      {
+        id: text,
+        apiaryId: text,
+        name: text,
+        serialNumber: text,
+        model: enumField(HiveModel),
+        queenType: enumField(HiveQueenType),
+        date: text,
+        picturePath: text,
+        longitude: real,
+        latitude: real,
+        condition: enumField(HiveCondition),
+        checklistFlag: truth,
+        suspectedDisease: truth,
+        queenSeen: truth,
+        dayLogs: instancesOf("day logs", HiveDayLog),
+        visits: instancesOf("visit records", VisitRecord),
+      },
+      (v) =>
+        new HiveRecord({
+          id: v[0]!,
+          apiaryId: v[1]!,
+          name: v[2]!,
+          serialNumber: v[3]!,
+          model: v[4]!,
+          queenType: v[5]!,
+          date: v[6]!,
+          picturePath: v[7]!,
+          longitude: v[8]!,
+          latitude: v[9]!,
+          condition: v[10]!,
+          checklistFlag: v[11]!,
+          suspectedDisease: v[12]!,
+          queenSeen: v[13]!,
+          dayLogs: v[14]!,
+          visits: v[15]!,
+        }),
+    );
   }
 }
 
@@ -319,16 +446,31 @@ export class ApiaryUsageAdapter extends EnumAdapter<"ApiaryUsage", ApiaryUsage["
 
 export class UserRecordAdapter extends RecordAdapter<UserRecord> {
   constructor() {
-    super(6, UserRecord, {
-      id: orNone(text),
-      username: orNone(text),
-      mobile: orNone(text),
-      profileImage: orNone(text),
-      email: orNone(text),
-      firstname: orNone(text),
-      lastname: orNone(text),
-      isStaff: orNone(truth),
-    });
+    super(
+      6,
+      UserRecord,
+      {
+        id: orNone(text),
+        username: orNone(text),
+        mobile: orNone(text),
+        profileImage: orNone(text),
+        email: orNone(text),
+        firstname: orNone(text),
+        lastname: orNone(text),
+        isStaff: orNone(truth),
+      },
+      (v) =>
+        new UserRecord({
+          id: v[0]!,
+          username: v[1]!,
+          mobile: v[2]!,
+          profileImage: v[3]!,
+          email: v[4]!,
+          firstname: v[5]!,
+          lastname: v[6]!,
+          isStaff: v[7]!,
+        }),
+    );
   }
 }
 
@@ -352,25 +494,44 @@ export class HiveModelAdapter extends EnumAdapter<"HiveModel", HiveModel["name"]
 
 export class HiveDayLogAdapter extends RecordAdapter<HiveDayLog> {
   constructor() {
-    super(10, HiveDayLog, {
-      id: text,
-      date: text,
-      items: instancesOf("log items", HiveLogItem),
-    });
+    super(
+      10,
+      HiveDayLog,
+      {
+        id: text,
+        date: text,
+        items: instancesOf("log items", HiveLogItem),
+      },
+      (v) => new HiveDayLog({ id: v[0]!, date: v[1]!, items: v[2]! }),
+    );
   }
 }
 
 export class HiveLogItemAdapter extends RecordAdapter<HiveLogItem> {
   constructor() {
-    super(11, HiveLogItem, {
-      id: text,
-      title: text,
-      description: text,
-      value: anyValue,
-      date: text,
-      time: text,
-      actionType: enumField(HiveLogItemActionType),
-    });
+    super(
+      11,
+      HiveLogItem,
+      {
+        id: text,
+        title: text,
+        description: text,
+        value: anyValue,
+        date: text,
+        time: text,
+        actionType: enumField(HiveLogItemActionType),
+      },
+      (v) =>
+        new HiveLogItem({
+          id: v[0]!,
+          title: v[1]!,
+          description: v[2]!,
+          value: v[3]!,
+          date: v[4]!,
+          time: v[5]!,
+          actionType: v[6]!,
+        }),
+    );
   }
 }
 
@@ -385,15 +546,29 @@ export class HiveLogItemActionTypeAdapter extends EnumAdapter<
 
 export class VisitRecordAdapter extends RecordAdapter<VisitRecord> {
   constructor() {
-    super(13, VisitRecord, {
-      id: text,
-      date: text,
-      questions: orNone(listOf<Question>("questions", isQuestion)),
-      title: text,
-      doneTitle: orNone(text),
-      answers: orNone(listOf("answer maps", isAnswer)),
-      visitType: enumField(HiveVisitType),
-    });
+    super(
+      13,
+      VisitRecord,
+      {
+        id: text,
+        date: text,
+        questions: orNone(listOf<Question>("questions", isQuestion)),
+        title: text,
+        doneTitle: orNone(text),
+        answers: orNone(listOf("answer maps", isAnswer)),
+        visitType: enumField(HiveVisitType),
+      },
+      (v) =>
+        new VisitRecord({
+          id: v[0]!,
+          date: v[1]!,
+          questions: v[2]!,
+          title: v[3]!,
+          doneTitle: v[4]!,
+          answers: v[5]!,
+          visitType: v[6]!,
+        }),
+    );
   }
 }
 
@@ -405,46 +580,73 @@ export class HiveVisitTypeAdapter extends EnumAdapter<"HiveVisitType", HiveVisit
 
 export class TwoOptionsQuestionAdapter extends RecordAdapter<TwoOptionsQuestion> {
   constructor() {
-    super(15, TwoOptionsQuestion, {
-      id: text,
-      title: text,
-      firstOption: text,
-      secondOption: text,
-      questionType: enumField(QuestionTypes),
-    });
+    super(
+      15,
+      TwoOptionsQuestion,
+      {
+        id: text,
+        title: text,
+        firstOption: text,
+        secondOption: text,
+        questionType: enumField(QuestionTypes),
+      },
+      (v) =>
+        new TwoOptionsQuestion({
+          id: v[0]!,
+          title: v[1]!,
+          firstOption: v[2]!,
+          secondOption: v[3]!,
+          questionType: v[4]!,
+        }),
+    );
   }
 }
 
 export class MultipleOptionsQuestionAdapter extends RecordAdapter<MultipleOptionsQuestion> {
   constructor() {
-    super(16, MultipleOptionsQuestion, {
-      id: text,
-      title: text,
-      options: texts,
-      questionType: enumField(QuestionTypes),
-    });
+    super(
+      16,
+      MultipleOptionsQuestion,
+      {
+        id: text,
+        title: text,
+        options: texts,
+        questionType: enumField(QuestionTypes),
+      },
+      (v) => new MultipleOptionsQuestion({ id: v[0]!, title: v[1]!, options: v[2]!, questionType: v[3]! }),
+    );
   }
 }
 
 export class RangeQuestionAdapter extends RecordAdapter<RangeQuestion> {
   constructor() {
-    super(17, RangeQuestion, {
-      id: text,
-      title: text,
-      options: texts,
-      questionType: enumField(QuestionTypes),
-    });
+    super(
+      17,
+      RangeQuestion,
+      {
+        id: text,
+        title: text,
+        options: texts,
+        questionType: enumField(QuestionTypes),
+      },
+      (v) => new RangeQuestion({ id: v[0]!, title: v[1]!, options: v[2]!, questionType: v[3]! }),
+    );
   }
 }
 
 export class ValueSelectionQuestionAdapter extends RecordAdapter<ValueSelectionQuestion> {
   constructor() {
-    super(18, ValueSelectionQuestion, {
-      id: text,
-      title: text,
-      startValue: integer,
-      questionType: enumField(QuestionTypes),
-    });
+    super(
+      18,
+      ValueSelectionQuestion,
+      {
+        id: text,
+        title: text,
+        startValue: integer,
+        questionType: enumField(QuestionTypes),
+      },
+      (v) => new ValueSelectionQuestion({ id: v[0]!, title: v[1]!, startValue: v[2]!, questionType: v[3]! }),
+    );
   }
 }
 
@@ -456,24 +658,35 @@ export class QuestionTypesAdapter extends EnumAdapter<"QuestionTypes", QuestionT
 
 export class TicketRecordAdapter extends RecordAdapter<TicketRecord> {
   constructor() {
-    super(20, TicketRecord, {
-      id: text,
-      category: enumField(TicketType),
-      status: enumField(TicketStatus),
-      messages: instancesOf("ticket messages", TicketMessage),
-      createdAt: text,
-    });
+    super(
+      20,
+      TicketRecord,
+      {
+        id: text,
+        category: enumField(TicketType),
+        status: enumField(TicketStatus),
+        messages: instancesOf("ticket messages", TicketMessage),
+        createdAt: text,
+      },
+      (v) =>
+        new TicketRecord({ id: v[0]!, category: v[1]!, status: v[2]!, messages: v[3]!, createdAt: v[4]! }),
+    );
   }
 }
 
 export class TicketMessageAdapter extends RecordAdapter<TicketMessage> {
   constructor() {
-    super(21, TicketMessage, {
-      id: text,
-      text: text,
-      sender: text,
-      sentAt: text,
-    });
+    super(
+      21,
+      TicketMessage,
+      {
+        id: text,
+        text: text,
+        sender: text,
+        sentAt: text,
+      },
+      (v) => new TicketMessage({ id: v[0]!, text: v[1]!, sender: v[2]!, sentAt: v[3]! }),
+    );
   }
 }
 
@@ -495,49 +708,79 @@ export class TicketStatusAdapter extends EnumAdapter<"TicketStatus", TicketStatu
  */
 export class SupportMessageAdapter extends RecordAdapter<SupportMessage> {
   constructor() {
-    super(24, SupportMessage, {
-      id: text,
-      message: text,
-      date: text,
-      time: text,
-    });
+    super(
+      24,
+      SupportMessage,
+      {
+        id: text,
+        message: text,
+        date: text,
+        time: text,
+      },
+      (v) => new SupportMessage({ id: v[0]!, message: v[1]!, date: v[2]!, time: v[3]! }),
+    );
   }
 }
 
 export class TextFieldQuestionAdapter extends RecordAdapter<TextFieldQuestion> {
   constructor() {
-    super(25, TextFieldQuestion, {
-      id: text,
-      title: text,
-      value: text,
-      questionType: enumField(QuestionTypes),
-    });
+    super(
+      25,
+      TextFieldQuestion,
+      {
+        id: text,
+        title: text,
+        value: text,
+        questionType: enumField(QuestionTypes),
+      },
+      (v) => new TextFieldQuestion({ id: v[0]!, title: v[1]!, value: v[2]!, questionType: v[3]! }),
+    );
   }
 }
 
 /** Each received byte is stored as an 8-byte float (an integer list); that is the format. */
 export class FileRequestRecordAdapter extends RecordAdapter<FileRequestRecord> {
   constructor() {
-    super(26, FileRequestRecord, {
-      boardId: text,
-      fileName: text,
-      fileNumber: text,
-      reservedList: integers,
-      partitionCount: integer,
-      lastPartition: integer,
-      requestCrc: integers,
-      receivedData: integers,
-    });
+    super(
+      26,
+      FileRequestRecord,
+      {
+        boardId: text,
+        fileName: text,
+        fileNumber: text,
+        reservedList: integers,
+        partitionCount: integer,
+        lastPartition: integer,
+        requestCrc: integers,
+        receivedData: integers,
+      },
+      (v) =>
+        new FileRequestRecord({
+          boardId: v[0]!,
+          fileName: v[1]!,
+          fileNumber: v[2]!,
+          reservedList: v[3]!,
+          partitionCount: v[4]!,
+          lastPartition: v[5]!,
+          requestCrc: v[6]!,
+          receivedData: v[7]!,
+        }),
+    );
   }
 }
 
 export class BoardFileRecordAdapter extends RecordAdapter<BoardFileRecord> {
   constructor() {
-    super(27, BoardFileRecord, {
-      fileName: text,
-      filePath: text,
-      storedPath: text,
-    });
+    super(
+      27,
+      BoardFileRecord,
+      {
+        fileName: text,
+        filePath: text,
+        storedPath: text,
+      },
+      (v) => new BoardFileRecord({ fileName: v[0]!, filePath: v[1]!, storedPath: v[2]! }),
+    );
   }
 }
 

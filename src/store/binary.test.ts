@@ -70,6 +70,27 @@ describe("crc32", () => {
       expect(crc32(bytes, start, end)).toBe(crc32(bytes.slice(start, end)));
     }
   });
+
+  it("agrees with a bit-at-a-time reference for every start alignment and lengths around the word path", () => {
+    const reference = (b: Uint8Array): number => {
+      let c = 0xffffffff;
+      for (const byte of b) {
+        c ^= byte;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    // A view at an odd offset of its buffer, as a box file read into a pooled buffer can be.
+    const backing = new Uint8Array(400);
+    for (let i = 0; i < backing.length; i++) backing[i] = (i * 2654435761) >>> 24;
+    const bytes = backing.subarray(3);
+    for (let start = 0; start < 8; start++) {
+      for (const length of [0, 15, 16, 63, 64, 65, 79, 80, 81, 200, 390]) {
+        const end = Math.min(start + length, bytes.length);
+        expect(crc32(bytes, start, end)).toBe(reference(bytes.slice(start, end)));
+      }
+    }
+  });
 });
 
 describe("frames", () => {

@@ -69,17 +69,167 @@ const unitArrays: number[][] = Array.from({ length: JS_MAX_BYTES + 1 }, (_, n) =
   new Array<number>(n).fill(0),
 );
 
+const fcc = String.fromCharCode;
+
+/**
+ * An ASCII text of up to 16 bytes, made by a call with its bytes as the arguments: twice as fast as
+ * handing String.fromCharCode an array, and most texts seen once (ids, times) are this short.
+ */
+function shortAscii(b: Uint8Array, s: number, n: number): string {
+  switch (n) {
+    case 1:
+      return fcc(b[s]!);
+    case 2:
+      return fcc(b[s]!, b[s + 1]!);
+    case 3:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!);
+    case 4:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!);
+    case 5:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!);
+    case 6:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!);
+    case 7:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!);
+    case 8:
+      return fcc(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!, b[s + 7]!);
+    case 9:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+      );
+    case 10:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+      );
+    case 11:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+      );
+    case 12:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+        b[s + 11]!,
+      );
+    case 13:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+        b[s + 11]!,
+        b[s + 12]!,
+      );
+    case 14:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+        b[s + 11]!,
+        b[s + 12]!,
+        b[s + 13]!,
+      );
+    case 15:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+        b[s + 11]!,
+        b[s + 12]!,
+        b[s + 13]!,
+        b[s + 14]!,
+      );
+    case 16:
+      return fcc(
+        b[s]!,
+        b[s + 1]!,
+        b[s + 2]!,
+        b[s + 3]!,
+        b[s + 4]!,
+        b[s + 5]!,
+        b[s + 6]!,
+        b[s + 7]!,
+        b[s + 8]!,
+        b[s + 9]!,
+        b[s + 10]!,
+        b[s + 11]!,
+        b[s + 12]!,
+        b[s + 13]!,
+        b[s + 14]!,
+        b[s + 15]!,
+      );
+    default:
+      return "";
+  }
+}
+
 /** Strict UTF-8 of `bytes[start..end)`, or null on anything TextDecoder would replace. */
 function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
+  let i = start;
+  while (i < end && bytes[i]! < 0x80) i++;
+  if (i === end && end - start <= 16) return shortAscii(bytes, start, end - start);
   // ASCII texts (ids, paths, dates) go straight into the array of their length.
   const ascii = unitArrays[end - start]!;
-  let i = start;
-  while (i < end) {
-    const b = bytes[i]!;
-    if (b >= 0x80) break;
-    ascii[i - start] = b;
-    i++;
-  }
+  for (let j = start; j < i; j++) ascii[j - start] = bytes[j]!;
   if (i === end) return String.fromCharCode.apply(null, ascii);
   let k = i - start;
   for (let j = 0; j < k; j++) scratch[j] = ascii[j]!;
@@ -258,7 +408,10 @@ export class BinaryReader implements ReaderContract {
   }
 
   read(): unknown {
-    const tag = this.readByte();
+    return this.readContent(this.readByte());
+  }
+
+  readContent(tag: number): unknown {
     switch (tag) {
       case Tag.null:
         return null;
@@ -424,7 +577,14 @@ export class BinaryWriter implements WriterContract {
       const buf = this.#buf;
       const start = this.#pos + 4;
       let p = start;
-      for (let i = 0; i < n; i++) {
+      let i = 0;
+      // ASCII first, with one test a unit; the rest from the first unit that is not.
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        buf[p++] = c;
+      }
+      for (; i < n; i++) {
         let c = text.charCodeAt(i);
         if (c < 0x80) {
           buf[p++] = c;
@@ -507,6 +667,21 @@ export class BinaryWriter implements WriterContract {
       default:
         throw new UnknownValueTypeError(`no adapter writes values of type ${typeof value}`);
     }
+  }
+
+  writeAdapted(value: object): void {
+    if (++this.#depth > MAX_DEPTH) {
+      this.#depth = 0;
+      throw new StoreError(`values nested deeper than ${MAX_DEPTH} (does a value hold itself?)`);
+    }
+    this.#writeAdapted(value);
+    this.#depth--;
+  }
+
+  writeObjects(values: readonly object[]): void {
+    this.writeByte(Tag.list);
+    this.writeUint32(values.length);
+    for (let i = 0; i < values.length; i++) this.writeAdapted(values[i]!);
   }
 
   #writeAdapted(value: object | bigint): void {

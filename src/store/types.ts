@@ -34,6 +34,8 @@ export interface BinaryReader {
    * adapter registered under that tag. Tag 12 and every other tag fail with MalformedDataError.
    */
   read(): unknown;
+  /** The content of a typed value whose tag byte has already been read, as `read` gives it. */
+  readContent(tag: number): unknown;
 }
 
 /** The store's writer of typed values into one growing buffer. */
@@ -60,6 +62,10 @@ export interface BinaryWriter {
   writeStringList(values: readonly string[] | null | undefined): void;
   /** Tag 10: a list of any values, each written with `write`. */
   writeList(values: readonly unknown[] | null | undefined): void;
+  /** A value of a registered type (a record, an enumeration value): the bytes `write` gives it. */
+  writeAdapted(value: object): void;
+  /** Tag 10 of values of registered types: the bytes `writeList` gives them. */
+  writeObjects(values: readonly object[]): void;
 }
 
 /** Turns values of one app type into bytes of the box format and back. */
