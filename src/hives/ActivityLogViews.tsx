@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { deviceProvider } from "../device";
+import type { CSSProperties, ReactNode } from "react";
 import {
   accentColor,
   cssColor,
@@ -9,12 +8,13 @@ import {
   plainButton,
   TextNoteDialog,
   titleTextStyle,
+  useFileImage,
   useToastBinding,
   useToasts,
   withOpacity,
 } from "../kit";
 import { type HiveDayLog, type HiveLogItem, toPersianDigits } from "../records";
-import { asset, type Dialogs, useDialogs, useRead, useUnits } from "../toolkit";
+import { asset, type Dialogs, useDialogs, useUnits } from "../toolkit";
 import {
   cellIcon,
   type EventEffect,
@@ -63,18 +63,7 @@ function Card({ children, name }: { children: ReactNode; name: string }) {
 
 /** A picture of the documents directory, loaded from the address the device gives for it. */
 function DocumentPicture({ path }: { path: string }) {
-  const storage = useRead(deviceProvider).storage;
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    let open = true;
-    storage.fileUrl(path).then(
-      (url) => open && setSrc(url),
-      (error: unknown) => console.error("the picture cannot be shown", error),
-    );
-    return () => {
-      open = false;
-    };
-  }, [storage, path]);
+  const src = useFileImage(path);
   return src === null ? null : <PictureDialog path={path} src={src} />;
 }
 
