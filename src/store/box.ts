@@ -9,6 +9,7 @@ import {
   decodeFrame,
   encodeFrame,
   Frame,
+  nextGoodFrame,
 } from "./format";
 import type { AdapterRegistry } from "./registry";
 import { BoxClosedError, type BoxKey, CompactionError, PositionRangeError, StoreError } from "./types";
@@ -53,6 +54,13 @@ interface Item {
   keyBytes: Uint8Array | null;
   value: unknown;
   deletion: boolean;
+}
+
+/** A run of damaged bytes that opening cuts out of the data file. */
+interface Cut {
+  at: number;
+  length: number;
+  why: BadFrame;
 }
 
 interface BoxContext {
@@ -147,8 +155,8 @@ export class Box<T = unknown> {
       handle = await files.open(paths.data);
       const size = await handle.length();
       const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
-      const { end, bad } = box.#load(bytes);
-      if (bad) await box.#repair(handle, bytes, end, bad);
+      const { end, cuts } = box.#load(bytes);
+      if (cuts.length > 0) handle = await box.#repair(handle, bytes, cuts);
       box.#handle = handle;
       box.#lock = lock;
       box.#writeOffset = end;
@@ -161,18 +169,30 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Applies every good frame; gives where the good frames end and why the next one is bad. */
-  #load(bytes: Uint8Array): { end: number; bad: BadFrame | null } {
+  /**
+   * Applies every good frame. After a bad frame, reading goes on at the next offset where a whole frame
+   * checks out, so one damaged frame does not take every later one with it; the bytes in between are cut.
+   * Gives the length of the file once cut and the runs to cut. Frame offsets are those in the cut file.
+   *
+   * The price of going on: a damaged deletion frame is skipped like any other, so the value it deleted
+   * comes back. Stopping at the first bad frame instead would drop every later record, all of them good.
+   */
+  #load(bytes: Uint8Array): { end: number; cuts: Cut[] } {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const reader = new BinaryReader(this.#registry, bytes);
     const frame: DecodedFrame = { key: 0, deletion: false, value: undefined };
+    const cuts: Cut[] = [];
+    let cutBytes = 0;
     this.#ordered = false;
     let offset = 0;
     while (offset < bytes.length) {
       const length = checkFrame(bytes, view, offset);
       if (typeof length === "string") {
-        this.#writtenCounter = this.#counter;
-        return { end: offset, bad: length };
+        const next = nextGoodFrame(bytes, view, offset + 1);
+        cuts.push({ at: offset, length: next - offset, why: length });
+        cutBytes += next - offset;
+        offset = next;
+        continue;
       }
       try {
         decodeFrame(bytes, view, reader, offset, length, frame);
@@ -184,14 +204,14 @@ export class Box<T = unknown> {
       if (frame.deletion) {
         if (prev) this.#entries.delete(key);
       } else {
-        this.#entries.set(key, new Frame(key, frame.value as T, length, offset));
+        this.#entries.set(key, new Frame(key, frame.value as T, length, offset - cutBytes));
         if (typeof key === "number" && key > this.#counter) this.#counter = key;
       }
       if (prev) this.#deleted++;
       offset += length;
     }
     this.#writtenCounter = this.#counter;
-    return { end: offset, bad: null };
+    return { end: bytes.length - cutBytes, cuts };
   }
 
   #frameError(error: unknown, offset: number): Error {
@@ -206,35 +226,79 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Cuts the data file at its first bad frame. Whatever follows may still hold good frames, so the cut
-   * bytes are first saved to a side file of their own; the cut happens only once they are safe.
+   * Cuts the damaged runs out of the data file. They may still hold something of worth, so they are first
+   * saved, one after another, to a side file of their own; the cut happens only once they are safe. Damage
+   * at the end alone is cut by truncating; damage before good frames by writing the kept frames to the
+   * compaction file and renaming it over the data file, so a crash leaves one whole file or the other.
+   * Gives the handle of the repaired data file.
    */
-  async #repair(handle: FileHandle, bytes: Uint8Array, end: number, bad: BadFrame): Promise<void> {
-    const cut = bytes.subarray(end);
+  async #repair(handle: FileHandle, bytes: Uint8Array, cuts: Cut[]): Promise<FileHandle> {
     const files = this.#files;
+    const paths = this.#paths;
+    const total = cuts.reduce((n, c) => n + c.length, 0);
     const stamp = Date.now();
     let n = 1;
-    let side = `${this.#paths.home}/${this.#paths.cutPrefix}${stamp}-${n}`;
-    while (await files.exists(side)) side = `${this.#paths.home}/${this.#paths.cutPrefix}${stamp}-${++n}`;
+    let side = `${paths.home}/${paths.cutPrefix}${stamp}-${n}`;
+    while (await files.exists(side)) side = `${paths.home}/${paths.cutPrefix}${stamp}-${++n}`;
+    const first = cuts[0]!;
     try {
       const out = await files.open(side);
       try {
-        await out.write(0, cut);
+        let at = 0;
+        for (const cut of cuts) {
+          await out.write(at, bytes.subarray(cut.at, cut.at + cut.length));
+          at += cut.length;
+        }
         await out.sync();
       } finally {
         await out.close();
       }
     } catch (error) {
       throw new StoreError(
-        `box "${this.name}" has a damaged frame at offset ${end} and its ${cut.length} bytes from there could not be saved, so it was not repaired`,
+        `box "${this.name}" has a damaged frame at offset ${first.at} and its ${total} damaged bytes could not be saved, so it was not repaired`,
         { cause: error },
       );
     }
+    const where = cuts.map((c) => `${c.why} at offset ${c.at}, ${c.length} bytes`).join("; ");
     console.warn(
-      `box "${this.name}": repairing a corrupted box (${bad} at offset ${end}): cut ${cut.length} bytes, saved to "${side}"`,
+      `box "${this.name}": repairing a corrupted box (${where}): cut ${total} bytes, saved to "${side}"`,
     );
-    await handle.truncate(end);
-    await handle.sync();
+    if (cuts.length === 1 && first.at + first.length === bytes.length) {
+      await handle.truncate(first.at);
+      await handle.sync();
+      return handle;
+    }
+    const out = await files.open(paths.compaction);
+    try {
+      await out.truncate(0);
+      let from = 0;
+      let at = 0;
+      for (const cut of [...cuts, { at: bytes.length, length: 0 }]) {
+        if (cut.at > from) {
+          await out.write(at, bytes.subarray(from, cut.at));
+          at += cut.at - from;
+        }
+        from = cut.at + cut.length;
+      }
+      await out.sync();
+      await out.close();
+    } catch (error) {
+      await out.close().catch(noop);
+      await files.remove(paths.compaction).catch(noop);
+      throw new StoreError(`box "${this.name}": writing the repaired file failed, so it was not repaired`, {
+        cause: error,
+      });
+    }
+    await handle.close();
+    try {
+      await files.rename(paths.compaction, paths.data);
+    } catch (error) {
+      await files.remove(paths.compaction).catch(noop);
+      throw new StoreError(`box "${this.name}": the repaired file could not replace the damaged one`, {
+        cause: error,
+      });
+    }
+    return files.open(paths.data);
   }
 
   // ---- reading ----

@@ -100,6 +100,30 @@ export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): n
   return length;
 }
 
+/**
+ * The first offset from `from` on where a whole frame checks out (its length fits and its check value is
+ * right), or the end of the bytes when there is none. Offsets whose key part cannot be a key are passed
+ * over before the check value is computed, so a long run of damage is scanned quickly.
+ */
+export function nextGoodFrame(bytes: Uint8Array, view: DataView, from: number): number {
+  const size = bytes.length;
+  for (let offset = from; offset + MIN_FRAME_LENGTH <= size; offset++) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH + 2 || length > size - offset) continue;
+    const keyType = bytes[offset + 4]!;
+    if (keyType === 0) {
+      if (length < MIN_FRAME_LENGTH + 5) continue;
+    } else if (keyType === 1) {
+      const k = bytes[offset + 5]!;
+      if (k === 0 || 6 + k + 4 > length) continue;
+    } else {
+      continue;
+    }
+    if (typeof checkFrame(bytes, view, offset) === "number") return offset;
+  }
+  return size;
+}
+
 /** A good frame's key and value; `reader` must be over the same bytes. */
 export interface DecodedFrame {
   key: BoxKey;

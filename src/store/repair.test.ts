@@ -36,8 +36,6 @@ afterEach(() => {
 });
 
 describe("repairing a damaged tail", () => {
-  const flipped = whole.slice();
-  flipped[f0.length + 7]! ^= 0x10;
   const lengthPastEnd = concat(f0, f1, Uint8Array.of(0xff, 0, 0, 0, 1, 2));
   const lengthBelow8 = concat(f0, f1, Uint8Array.of(3, 0, 0, 0, 0, 0, 0, 0));
 
@@ -56,7 +54,6 @@ describe("repairing a damaged tail", () => {
     ],
     ["a length past the end of the file", lengthPastEnd, concat(f0, f1), ["zero", new Map([["n", 1]])]],
     ["a length below 8", lengthBelow8, concat(f0, f1), ["zero", new Map([["n", 1]])]],
-    ["a wrong check value in the middle (that frame and all after are lost)", flipped, f0, ["zero"]],
   ])("cuts %s, first saving the cut bytes beside the box", async (_name, damaged, kept, values) => {
     const { files, opening } = await open(damaged);
     const box = await opening;
@@ -104,6 +101,89 @@ describe("repairing a damaged tail", () => {
     expect(store.isOpen("b")).toBe(false);
     files.heal();
     expect((await store.openBox("b", untyped)).length).toBe(2);
+  });
+});
+
+describe("going on after a damaged frame", () => {
+  const frames = [f0, f1, f2, frameBytes("three", 3), frameBytes(4, "four")];
+  const flip = (bytes: Uint8Array, ...at: number[]) => {
+    const out = bytes.slice();
+    for (const i of at) out[i]! ^= 0x10;
+    return out;
+  };
+  const start = (i: number) => frames.slice(0, i).reduce((n, f) => n + f.length, 0);
+
+  it.each<[string, Uint8Array, number[]]>([
+    ["one flipped byte in the first frame's value", flip(concat(...frames), 7), [0]],
+    ["a first frame whose length says too much", flip(concat(...frames), 0), [0]],
+    ["a first frame whose length says too little", flip(concat(...frames), 1), [0]],
+    ["flipped bytes in two frames apart", flip(concat(...frames), start(1) + 6, start(3) + 5), [1, 3]],
+    ["two damaged frames in a row", flip(concat(...frames), start(1) + 6, start(2) + 6), [1, 2]],
+    ["a damaged last frame", flip(concat(...frames), start(4) + 6), [4]],
+  ])(
+    "keeps every good frame after %s; only the damaged bytes go to the side file",
+    async (_name, damaged, lost) => {
+      const { files, opening } = await open(damaged);
+      const box = await opening;
+      const kept = frames.filter((_, i) => !lost.includes(i));
+      // In key order: integer keys 0, 2 and 4, then the texts; each with the index of its frame.
+      const byKey: [number, unknown][] = [
+        [0, "zero"],
+        [2, ["two", 2]],
+        [4, "four"],
+        [1, new Map([["n", 1]])],
+        [3, 3],
+      ];
+      const values = byKey.filter(([i]) => !lost.includes(i)).map(([, v]) => v);
+      expect(box.values).toEqual(values);
+      expect(files.peek(DATA)).toEqual(concat(...kept));
+      const [side, ...more] = sideFiles(files);
+      expect(more).toEqual([]);
+      expect(files.peek(side!)).toEqual(concat(...lost.map((i) => damaged.subarray(start(i), start(i + 1)))));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("repairing a corrupted box"));
+      // The repaired file takes writes at its new end and reopens clean, with no second repair.
+      await box.put("zz", true);
+      await box.close();
+      const again = new BoxStore(files);
+      await again.init(HOME);
+      expect((await again.openBox("b", untyped)).values).toEqual([...values, true]);
+      expect(sideFiles(files)).toEqual([side]);
+      expect(files.paths()).not.toContain(`${HOME}/b.compact`);
+    },
+  );
+
+  it("skips garbage between frames", async () => {
+    const junk = Uint8Array.from({ length: 50 }, (_, i) => (i * 97 + 13) & 0xff);
+    const { files, opening } = await open(concat(f0, junk, f1, f2));
+    expect((await opening).keys).toEqual([0, 2, "one"]);
+    expect(files.peek(sideFiles(files)[0]!)).toEqual(junk);
+  });
+
+  it("brings back a record whose deletion frame was damaged: the price of going on", async () => {
+    const deletion = frameBytes("one");
+    const damaged = concat(f0, f1, flip(deletion, 6), f2);
+    const box = await (await open(damaged)).opening;
+    expect(box.get("one")).toEqual(new Map([["n", 1]]));
+  });
+
+  it("leaves the file as it was when the repaired file cannot take the place of the damaged one", async () => {
+    const damaged = flip(concat(...frames), 7);
+    const { files, store, opening } = await open(damaged, (f) => f.failures.fail("rename"));
+    await expect(opening).rejects.toThrow(StoreError);
+    expect(files.peek(DATA)).toEqual(damaged);
+    expect(store.isOpen("b")).toBe(false);
+    files.heal();
+    expect((await store.openBox("b", untyped)).length).toBe(4);
+    expect(files.paths()).not.toContain(`${HOME}/b.compact`);
+  });
+
+  it("keeps all 2,000 later records of a large box whose first frame has one flipped byte", async () => {
+    const many = Array.from({ length: 2001 }, (_, i) => frameBytes(i, `record ${i} `.repeat(20)));
+    const damaged = flip(concat(...many), 40);
+    const box = await (await open(damaged)).opening;
+    expect(box.length).toBe(2000);
+    expect(box.get(1)).toBe("record 1 ".repeat(20));
+    expect(box.get(2000)).toBe("record 2000 ".repeat(20));
   });
 });
 
@@ -184,12 +264,13 @@ describe("any damage to a valid file", () => {
     }),
   );
 
-  it("is repaired at the tail or fails with a StoreError; the kept and cut bytes together are the file", async () => {
+  it("is repaired or fails with a StoreError; the kept bytes are good frames of the file, in order, and the cut ones the rest", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 12 }), damage, async (entries, d) => {
-        const valid = concat(
-          ...entries.map(([key, value]) => (value === undefined ? frameBytes(key) : frameBytes(key, value))),
+        const frames = entries.map(([key, value]) =>
+          value === undefined ? frameBytes(key) : frameBytes(key, value),
         );
+        const valid = concat(...frames);
         let damaged: Uint8Array;
         if (d.kind === "truncate") damaged = valid.subarray(0, d.at % valid.length);
         else if (d.kind === "append") damaged = concat(valid, d.bytes);
@@ -208,10 +289,18 @@ describe("any damage to a valid file", () => {
         const side = sideFiles(files);
         expect(side.length).toBeLessThanOrEqual(1);
         const kept = files.peek(DATA)!;
-        expect(concat(kept, ...side.map((p) => files.peek(p)!))).toEqual(damaged);
-        // Only whole good frames are kept, and those are the valid file's own.
-        expect(kept.length).toBeLessThanOrEqual(valid.length);
-        expect(kept).toEqual(valid.subarray(0, kept.length));
+        const cut = side.length === 1 ? files.peek(side[0]!)! : new Uint8Array(0);
+        expect(kept.length + cut.length).toBe(damaged.length);
+        // Only whole good frames are kept, and those are the valid file's own, in their order.
+        const validFrames = frames.map((f) => Array.from(f).join());
+        let next = 0;
+        for (let at = 0; at < kept.length; ) {
+          const length = new DataView(kept.buffer, kept.byteOffset).getUint32(at, true);
+          const index = validFrames.indexOf(Array.from(kept.subarray(at, at + length)).join(), next);
+          expect(index).toBeGreaterThanOrEqual(next);
+          next = index + 1;
+          at += length;
+        }
       }),
       { numRuns: 300 },
     );
