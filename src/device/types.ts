@@ -149,6 +149,10 @@ export interface TcpConnection {
   /** Rejects when the connection is closed. */
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
+  /** Stops reading for now (the peer then waits); where absent, reads never stop. */
+  pause?(): void;
+  /** Reads on after `pause`. */
+  resume?(): void;
 }
 
 export interface TcpServer {

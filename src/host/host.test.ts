@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError } from "../device";
-import { decodeMessage, encodeMessage, type Message } from "../device/bridge";
+import { decodeMessage, encodeMessage, type Message, maxCallBytes } from "../device/bridge";
 import { launchToken, startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
 import { PathJail, PathRefusedError } from "./jail";
 
@@ -240,36 +240,69 @@ describe("files named by the page", () => {
 });
 
 describe("calls the host cannot carry out", () => {
-  it.each<[string, string, (d: string) => unknown[], string, string]>([
-    ["an unknown call", "files.chmod", (d: string) => [`${d}/x`], "BridgeCallError", "unknown call"],
-    ["a path that is no text", "files.readFile", () => [42], "PathRefusedError", "must be a text"],
+  const long = "x".repeat(5000);
+  it.each<[string, string, (d: string) => unknown, string]>([
+    ["an unknown call", "files.chmod", (d) => [`${d}/x`], "unknown call"],
+    ["a call named by no text", "", () => [], "unknown call"],
+    ["a call on the object's own names", "constructor", () => [], "unknown call"],
+    ["arguments that are no list", "files.exists", () => ({ 0: "x" }), "must be a list"],
+    ["too few arguments", "files.rename", (d) => [`${d}/a`], "takes 2 arguments, not 1"],
+    ["too many arguments", "files.exists", (d) => [`${d}/a`, 1], "takes 1 arguments, not 2"],
+    ["a path that is no text", "files.readFile", () => [42], "must be a text"],
+    ["a path longer than any path", "files.exists", (d) => [`${d}/${long}`], "more than 4096"],
+    ["a preference of the wrong kind", "prefs.setBool", () => ["first_run", "yes"], "true or false"],
+    ["a preference key far too long", "prefs.getString", () => [long], "more than 1024"],
+    ["bytes given as a list", "files.writeFile", (d) => [`${d}/x`, [1, 2]], "must be bytes"],
+    ["a read of 2^31 bytes", "file.read", () => [1, 0, 2 ** 31], `more than ${maxCallBytes}`],
+    ["a negative offset", "file.read", () => [1, -1, 4], "at least 0"],
+    ["an offset that is no whole number", "file.write", () => [1, 0.5, new Uint8Array(1)], "whole number"],
+    ["a handle never opened", "file.read", () => [999, 0, 4], "no such open file"],
+    ["a method HTTP lacks", "http.send", () => [{ method: "BREW", url: "http://x/" }], "must be one of"],
     [
-      "a preference of the wrong kind",
-      "prefs.setBool",
-      () => ["first_run", "yes"],
-      "BridgeCallError",
-      "true or false",
-    ],
-    [
-      "bytes given as a list",
-      "files.writeFile",
-      (d: string) => [`${d}/x`, [1, 2]],
-      "BridgeCallError",
-      "must be bytes",
-    ],
-    ["a handle never opened", "file.read", () => [999, 0, 4], "BridgeCallError", "no such open file"],
-    [
-      "a method HTTP lacks",
+      "headers that are no texts",
       "http.send",
-      () => [{ method: "BREW", url: "http://x/" }],
-      "BridgeCallError",
-      "unknown method",
+      () => [{ method: "GET", url: "u", headers: { a: 1 } }],
+      "headers a",
     ],
-  ])("answers %s with an error and keeps the bridge working", async (_name, op, args, name, message) => {
-    const reply = await rawCall(op, args(documents));
-    expect(reply).toMatchObject({ t: "err", error: { name } });
-    expect((reply.error as { message: string }).message).toContain(message);
-    expect(await page.files.exists(`${documents}/nothing`)).toBe(false);
+    ["a port past 65535", "tcp.listen", () => ["127.0.0.1", 70000], "more than 65535"],
+    ["an orientation there is none of", "chrome.setPreferredOrientations", () => [["sideways"]], "one of"],
+    [
+      "a colour that is no number",
+      "chrome.setSystemBarStyle",
+      () => [{ statusBarColor: "red" }],
+      "whole number",
+    ],
+  ])(
+    "answers %s with a clear BridgeCallError and keeps the bridge working",
+    async (_name, op, args, message) => {
+      const reply = await rawCall(op, args(documents));
+      expect(reply).toMatchObject({ t: "err", error: { name: "BridgeCallError" } });
+      expect((reply.error as { message: string }).message).toContain(message);
+      expect(await page.files.exists(`${documents}/nothing`)).toBe(false);
+    },
+  );
+
+  it("refuses numbers JSON turns into infinity", async () => {
+    const socket = await openRaw();
+    socket.send('{"t":"call","id":3,"op":"file.read","args":[1,0,1e999]}');
+    const reply = await nextMessage(socket, (m) => m.id === 3);
+    expect(reply).toMatchObject({ t: "err", error: { name: "BridgeCallError" } });
+    socket.close();
+  });
+
+  it("gives a clear error for a file too large to read in one call, and lives on", async () => {
+    const path = `${documents}/huge.box`;
+    const handle = await page.files.open(path);
+    await handle.truncate(2 ** 31 + 10); // sparse: nothing is written
+    const size = await handle.length();
+    await expect(handle.read(0, size)).rejects.toMatchObject({
+      name: "BridgeCallError",
+      message: expect.stringContaining("more than"),
+    });
+    await expect(page.files.readFile(path)).rejects.toMatchObject({ name: "FileTooLargeError" });
+    expect(await handle.read(size - 2, 2)).toEqual(new Uint8Array(2));
+    await handle.close();
+    await page.files.remove(path);
   });
 
   it("drops a frame it cannot read and answers the next call", async () => {
@@ -383,7 +416,7 @@ function nextMessage(socket: WebSocket, wanted: (m: Message) => boolean): Promis
 }
 
 /** One call as the page would frame it, with arguments the page's own code would never send. */
-async function rawCall(op: string, args: unknown[]): Promise<Message> {
+async function rawCall(op: string, args: unknown): Promise<Message> {
   const socket = await openRaw();
   socket.send(encodeMessage({ t: "call", id: 7, op, args }));
   const reply = await nextMessage(socket, (m) => m.id === 7);

@@ -8,7 +8,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { bridgeProtocol, maxFrameBytes } from "../device/bridge";
 import { PathJail, PathRefusedError } from "./jail";
-import { BridgeSession, type HostFacilities } from "./session";
+import { BridgeSession, type HostFacilities, HostLocks } from "./session";
 
 export interface HostOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -224,6 +224,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const jail = await PathJail.of([documentsDir, downloadDir], fences);
   const documentsOnly = await PathJail.of([documentsDir]);
   const sessions = new Set<BridgeSession>();
+  const locks = new HostLocks();
   let origin = "";
   // The page may be opened as 127.0.0.1 or as localhost; any other name (a rebound DNS name) is refused.
   let hostNames: string[] = [];
@@ -349,7 +350,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const launched = key === undefined;
     if (launched) options.onLaunch?.();
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new BridgeSession(options.device, jail, (frame) => ws.send(frame));
+      const session = new BridgeSession(options.device, jail, (frame) => ws.send(frame), locks);
       sessions.add(session);
       ws.on("message", (data, isBinary) => {
         const frame = isBinary

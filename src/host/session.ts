@@ -4,22 +4,29 @@ import type {
   DeviceSettings,
   FileHandle,
   FileLock,
-  HttpFilePart,
   HttpRequest,
-  TcpConnection,
-  TcpServer,
 } from "../device";
-import { decodeMessage, encodeMessage, type Message, type WireError } from "../device/bridge";
+import { LockHeldError, type TcpConnection, type TcpServer } from "../device";
+import {
+  BridgeCallError,
+  type BridgeEvent,
+  checkArgs,
+  decodeMessage,
+  encodeMessage,
+  isOpName,
+  type Message,
+  type OpArgs,
+  type OpName,
+  type OpResult,
+  type WireError,
+} from "../device/bridge";
 import { encodeAac, Serial } from "../device/node";
 import type { PathJail } from "./jail";
 
-/** The facilities the host offers the page: a whole device but its clock, which the page keeps itself. */
-export type HostFacilities = Omit<Device, "clock">;
+export { BridgeCallError };
 
-/** A call the page made that cannot be carried out as asked. */
-export class BridgeCallError extends Error {
-  override name = "BridgeCallError";
-}
+/** The facilities the host offers the page: a whole device but what the page has of its own. */
+export type HostFacilities = Omit<Device, "clock" | "location">;
 
 function wireError(error: unknown): WireError {
   if (error instanceof Error) {
@@ -29,48 +36,67 @@ function wireError(error: unknown): WireError {
   return { name: "Error", message: String(error) };
 }
 
-const text = (v: unknown, what: string): string => {
-  if (typeof v !== "string") throw new BridgeCallError(`${what} must be a text`);
-  return v;
-};
-const count = (v: unknown, what: string): number => {
-  if (typeof v !== "number" || !Number.isSafeInteger(v) || v < 0) {
-    throw new BridgeCallError(`${what} must be a whole number of at least 0`);
-  }
-  return v;
-};
-const bytes = (v: unknown, what: string): Uint8Array => {
-  if (!(v instanceof Uint8Array)) throw new BridgeCallError(`${what} must be bytes`);
-  return v;
-};
-const bool = (v: unknown, what: string): boolean => {
-  if (typeof v !== "boolean") throw new BridgeCallError(`${what} must be true or false`);
-  return v;
-};
+/** Bytes of one TCP connection handed to the page and not yet taken by its listeners, before reads pause. */
+export const tcpReadWindow = 1024 * 1024;
 
-const methods = new Set(["GET", "POST", "PUT", "DELETE", "PATCH"]);
-const orientations = new Set(["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight"]);
+/** How long a lock held by a closing page of this host is waited for (a reload's new page). */
+const closingLockWaitMs = 3000;
+
+/**
+ * The locks the pages of this host hold, by path, so that a page that reloads gets its locks from the
+ * page it replaces even when the new page's calls arrive before the old page's close.
+ */
+export class HostLocks {
+  #held = new Map<string, { session: BridgeSession; released: Promise<void> }>();
+
+  holder(path: string): { session: BridgeSession; released: Promise<void> } | undefined {
+    return this.#held.get(path);
+  }
+
+  add(path: string, session: BridgeSession): () => void {
+    let done = () => {};
+    const released = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    this.#held.set(path, { session, released });
+    return () => {
+      if (this.#held.get(path)?.session === session) this.#held.delete(path);
+      done();
+    };
+  }
+}
+
+type Handlers = { [N in OpName]: (...args: OpArgs<N>) => Promise<OpResult<N>> | OpResult<N> };
 
 /**
  * One page's conversation with the host. Everything the page opened (file handles, locks, TCP servers,
  * connections, the connectivity watch) belongs to the session and is closed with it, so a reloaded page
- * can take its boxes' locks again.
+ * can take its boxes' locks again; what a call still in flight takes after the close is given back at once.
  */
 export class BridgeSession {
   #handles = new Map<number, FileHandle>();
-  #locks = new Map<number, FileLock>();
+  #locks = new Map<number, { lock: FileLock; forget: () => void }>();
   #servers = new Map<number, TcpServer>();
-  #connections = new Map<number, TcpConnection>();
+  #connections = new Map<number, { connection: TcpConnection; unread: number; paused: boolean }>();
   #stopWatch: (() => void) | undefined;
   #nextId = 1;
   #closed = false;
+  #closing: Promise<void> | undefined;
   #fileLane = new Serial();
+  readonly #handlers: Handlers;
 
   constructor(
     private readonly device: HostFacilities,
     private readonly jail: PathJail,
     private readonly send: (frame: string | Uint8Array) => void,
-  ) {}
+    private readonly locks: HostLocks = new HostLocks(),
+  ) {
+    this.#handlers = this.#makeHandlers();
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
 
   /** Greets the page with its settings; `key` only for a page that came with a launch token. */
   hello(settings: Partial<DeviceSettings> = {}, key?: string): void {
@@ -79,6 +105,10 @@ export class BridgeSession {
 
   #post(message: Message): void {
     if (!this.#closed) this.send(encodeMessage(message));
+  }
+
+  #event(event: BridgeEvent): void {
+    this.#post({ t: "event", ...event });
   }
 
   async receive(frame: string | Uint8Array): Promise<void> {
@@ -90,249 +120,298 @@ export class BridgeSession {
       return;
     }
     const id = message.id;
-    if (message.t !== "call" || typeof id !== "number" || typeof message.op !== "string") {
+    if (message.t !== "call" || typeof id !== "number" || !Number.isSafeInteger(id)) {
       console.error("bridge: a frame that is no call was dropped");
       return;
     }
-    const args = Array.isArray(message.args) ? message.args : [];
+    if (this.#closed) return;
     const op = message.op;
     try {
+      if (!isOpName(op)) throw new BridgeCallError(`unknown call ${String(op).slice(0, 100)}`);
+      const args = checkArgs(op, message.args);
       // File calls run one after another in the order sent, as they would on the page's own thread.
       const value = await (op.startsWith("file")
-        ? this.#fileLane.run(() => this.#call(op, args))
-        : this.#call(op, args));
+        ? this.#fileLane.run(async () => this.#run(op, args))
+        : this.#run(op, args));
       this.#post({ t: "ok", id, value: value === undefined ? null : value });
     } catch (error) {
       this.#post({ t: "err", id, error: wireError(error) });
     }
   }
 
+  #run<N extends OpName>(op: N, args: OpArgs<N>): Promise<OpResult<N>> | OpResult<N> {
+    const handler = this.#handlers[op] as (...a: OpArgs<N>) => Promise<OpResult<N>> | OpResult<N>;
+    return handler(...args);
+  }
+
   #id(): number {
     return this.#nextId++;
   }
 
-  #path(p: unknown): Promise<string> {
+  #path(p: string): Promise<string> {
     return this.jail.resolve(p);
   }
 
-  #handle(v: unknown): FileHandle {
-    const handle = this.#handles.get(count(v, "handle"));
+  #handle(id: number): FileHandle {
+    const handle = this.#handles.get(id);
     if (!handle) throw new BridgeCallError("no such open file");
     return handle;
   }
 
-  async #call(op: string, a: unknown[]): Promise<unknown> {
-    const d = this.device;
-    switch (op) {
-      case "files.open": {
-        const handle = await d.files.open(await this.#path(a[0]));
-        const id = this.#id();
-        this.#handles.set(id, handle);
-        return id;
-      }
-      case "file.length":
-        return this.#handle(a[0]).length();
-      case "file.read":
-        return this.#handle(a[0]).read(count(a[1], "offset"), count(a[2], "length"));
-      case "file.write":
-        return this.#handle(a[0]).write(count(a[1], "offset"), bytes(a[2], "bytes"));
-      case "file.truncate":
-        return this.#handle(a[0]).truncate(count(a[1], "length"));
-      case "file.sync":
-        return this.#handle(a[0]).sync();
-      case "file.close": {
-        const id = count(a[0], "handle");
-        const handle = this.#handles.get(id);
-        this.#handles.delete(id);
-        return handle?.close();
-      }
-      case "files.readFile":
-        return d.files.readFile(await this.#path(a[0]));
-      case "files.writeFile":
-        return d.files.writeFile(await this.#path(a[0]), bytes(a[1], "bytes"));
-      case "files.exists":
-        return d.files.exists(await this.#path(a[0]));
-      case "files.remove":
-        return d.files.remove(await this.#path(a[0]));
-      case "files.rename":
-        return d.files.rename(await this.#path(a[0]), await this.#path(a[1]));
-      case "audio.writeAac":
-        return encodeAac(await this.#path(a[0]), bytes(a[1], "samples"), count(a[2], "sample rate"));
-      case "files.mkdir":
-        return d.files.mkdir(await this.#path(a[0]));
-      case "files.list":
-        return d.files.list(await this.#path(a[0]));
-      case "files.lock": {
-        const lock = await d.files.lock(await this.#path(a[0]));
-        const id = this.#id();
-        this.#locks.set(id, lock);
-        return id;
-      }
-      case "lock.release": {
-        const id = count(a[0], "lock");
-        const lock = this.#locks.get(id);
-        this.#locks.delete(id);
-        return lock?.release();
-      }
-      case "storage.documentsDirectory":
-        return d.storage.documentsDirectory();
-      case "storage.downloadDirectory":
-        return d.storage.downloadDirectory();
-      case "prefs.getBool":
-        return d.preferences.getBool(text(a[0], "key"));
-      case "prefs.setBool":
-        return d.preferences.setBool(text(a[0], "key"), bool(a[1], "value"));
-      case "prefs.getString":
-        return d.preferences.getString(text(a[0], "key"));
-      case "prefs.setString":
-        return d.preferences.setString(text(a[0], "key"), text(a[1], "value"));
-      case "prefs.remove":
-        return d.preferences.remove(text(a[0], "key"));
-      case "secure.read":
-        return d.secureStore.read(text(a[0], "key"));
-      case "secure.write":
-        return d.secureStore.write(text(a[0], "key"), text(a[1], "value"));
-      case "secure.delete":
-        return d.secureStore.delete(text(a[0], "key"));
-      case "connectivity.check":
-        return d.connectivity.check();
-      case "connectivity.watch":
-        this.#stopWatch ??= d.connectivity.onChange((answer: ConnectivityAnswer) =>
-          this.#post({ t: "event", kind: "connectivity", answer }),
-        );
-        return null;
-      case "connectivity.unwatch":
-        this.#stopWatch?.();
-        this.#stopWatch = undefined;
-        return null;
-      case "http.send": {
-        const response = await d.http.send(await this.#request(a[0]));
-        return { status: response.status, headers: response.headers, body: response.body };
-      }
-      case "wifi.isEnabled":
-        return d.wifi.isEnabled();
-      case "wifi.setEnabled":
-        return d.wifi.setEnabled(bool(a[0], "enabled"), bool(a[1], "fallback"));
-      case "wifi.isConnected":
-        return d.wifi.isConnected();
-      case "wifi.join":
-        return d.wifi.join(text(a[0], "ssid"), text(a[1], "password"));
-      case "tcp.listen":
-        return this.#listen(text(a[0], "host"), count(a[1], "port"));
-      case "tcp.serverClose": {
-        const id = count(a[0], "server");
-        const server = this.#servers.get(id);
-        this.#servers.delete(id);
-        return server?.close();
-      }
-      case "tcp.write": {
-        const connection = this.#connections.get(count(a[0], "connection"));
-        if (!connection) throw new BridgeCallError("connection closed");
-        return connection.write(bytes(a[1], "bytes"));
-      }
-      case "tcp.close":
-        return this.#connections.get(count(a[0], "connection"))?.close();
-      case "chrome.setPreferredOrientations": {
-        const list = Array.isArray(a[0]) ? a[0] : [];
-        if (!list.every((o) => orientations.has(o))) throw new BridgeCallError("unknown orientation");
-        return d.chrome.setPreferredOrientations(list);
-      }
-      case "chrome.setSystemBarStyle": {
-        const style = (a[0] ?? {}) as Record<string, unknown>;
-        const colour = (v: unknown) => (typeof v === "number" ? v : undefined);
-        d.chrome.setSystemBarStyle({
-          ...(colour(style.statusBarColor) !== undefined
-            ? { statusBarColor: colour(style.statusBarColor) }
-            : {}),
-          ...(colour(style.navigationBarColor) !== undefined
-            ? { navigationBarColor: colour(style.navigationBarColor) }
-            : {}),
-        });
-        return null;
-      }
-      default:
-        throw new BridgeCallError(`unknown call ${op}`);
+  /** A thing a call took: kept by the session, or, when the page has gone meanwhile, given back. */
+  async #adopt<T>(thing: T, giveBack: (thing: T) => Promise<unknown>, keep: (id: number) => void) {
+    if (this.#closed) {
+      await giveBack(thing).catch((error: unknown) => console.error("bridge: giving back failed", error));
+      throw new BridgeCallError("the page has closed");
+    }
+    const id = this.#id();
+    keep(id);
+    return id;
+  }
+
+  async #lock(path: string): Promise<number> {
+    let lock: FileLock;
+    try {
+      lock = await this.device.files.lock(path);
+    } catch (error) {
+      const holder = this.locks.holder(path);
+      if (!(error instanceof LockHeldError) || !holder || holder.session === this) throw error;
+      // Held by another page of this host: a reload's old page, whose close may not have come in yet.
+      const waited = await Promise.race([
+        holder.released.then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), closingLockWaitMs).unref?.()),
+      ]);
+      if (!waited) throw error;
+      lock = await this.device.files.lock(path);
+    }
+    const forget = this.locks.add(path, this);
+    return this.#adopt(
+      lock,
+      async (l) => {
+        forget();
+        await l.release();
+      },
+      (id) => this.#locks.set(id, { lock, forget }),
+    );
+  }
+
+  async #release(id: number): Promise<void> {
+    const held = this.#locks.get(id);
+    this.#locks.delete(id);
+    if (!held) return;
+    try {
+      await held.lock.release();
+    } finally {
+      held.forget();
     }
   }
 
-  async #request(raw: unknown): Promise<HttpRequest> {
-    if (typeof raw !== "object" || raw === null) throw new BridgeCallError("a request must be an object");
-    const r = raw as Record<string, unknown>;
-    const method = text(r.method, "method");
-    if (!methods.has(method)) throw new BridgeCallError(`unknown method ${method}`);
-    const headers: Record<string, string> = {};
-    if (r.headers !== undefined) {
-      if (typeof r.headers !== "object" || r.headers === null) throw new BridgeCallError("bad headers");
-      for (const [k, v] of Object.entries(r.headers)) headers[k] = text(v, `header ${k}`);
-    }
-    const request: HttpRequest = {
-      method: method as HttpRequest["method"],
-      url: text(r.url, "url"),
-      headers,
+  #makeHandlers(): Handlers {
+    const d = this.device;
+    return {
+      "files.open": async (path) => {
+        const handle = await d.files.open(await this.#path(path));
+        return this.#adopt(
+          handle,
+          (h) => h.close(),
+          (id) => this.#handles.set(id, handle),
+        );
+      },
+      "file.length": (id) => this.#handle(id).length(),
+      "file.read": (id, offset, length) => this.#handle(id).read(offset, length),
+      "file.write": async (id, offset, bytes) => {
+        await this.#handle(id).write(offset, bytes);
+        return null;
+      },
+      "file.truncate": async (id, length) => {
+        await this.#handle(id).truncate(length);
+        return null;
+      },
+      "file.sync": async (id) => {
+        await this.#handle(id).sync();
+        return null;
+      },
+      "file.close": async (id) => {
+        const handle = this.#handles.get(id);
+        this.#handles.delete(id);
+        await handle?.close();
+        return null;
+      },
+      "files.readFile": async (path) => d.files.readFile(await this.#path(path)),
+      "files.writeFile": async (path, bytes) => {
+        await d.files.writeFile(await this.#path(path), bytes);
+        return null;
+      },
+      "files.exists": async (path) => d.files.exists(await this.#path(path)),
+      "files.remove": async (path) => {
+        await d.files.remove(await this.#path(path));
+        return null;
+      },
+      "files.rename": async (from, to) => {
+        await d.files.rename(await this.#path(from), await this.#path(to));
+        return null;
+      },
+      "files.mkdir": async (path) => {
+        await d.files.mkdir(await this.#path(path));
+        return null;
+      },
+      "audio.writeAac": async (path, samples, rate) => {
+        await encodeAac(await this.#path(path), samples, rate);
+        return null;
+      },
+      "files.list": async (path) => d.files.list(await this.#path(path)),
+      "files.lock": async (path) => this.#lock(await this.#path(path)),
+      "lock.release": async (id) => {
+        await this.#release(id);
+        return null;
+      },
+      "storage.documentsDirectory": () => d.storage.documentsDirectory(),
+      "storage.downloadDirectory": () => d.storage.downloadDirectory(),
+      "prefs.getBool": (key) => d.preferences.getBool(key),
+      "prefs.setBool": async (key, value) => {
+        await d.preferences.setBool(key, value);
+        return null;
+      },
+      "prefs.getString": (key) => d.preferences.getString(key),
+      "prefs.setString": async (key, value) => {
+        await d.preferences.setString(key, value);
+        return null;
+      },
+      "prefs.remove": async (key) => {
+        await d.preferences.remove(key);
+        return null;
+      },
+      "secure.read": (key) => d.secureStore.read(key),
+      "secure.write": async (key, value) => {
+        await d.secureStore.write(key, value);
+        return null;
+      },
+      "secure.delete": async (key) => {
+        await d.secureStore.delete(key);
+        return null;
+      },
+      "connectivity.check": () => d.connectivity.check(),
+      "connectivity.watch": () => {
+        this.#stopWatch ??= d.connectivity.onChange((answer: ConnectivityAnswer) =>
+          this.#event({ kind: "connectivity", answer }),
+        );
+        return null;
+      },
+      "connectivity.unwatch": () => {
+        this.#stopWatch?.();
+        this.#stopWatch = undefined;
+        return null;
+      },
+      "http.send": async (request) => {
+        const response = await d.http.send(await this.#request(request));
+        return { status: response.status, headers: { ...response.headers }, body: response.body };
+      },
+      "wifi.isEnabled": () => d.wifi.isEnabled(),
+      "wifi.setEnabled": async (enabled, fallback) => {
+        await d.wifi.setEnabled(enabled, fallback);
+        return null;
+      },
+      "wifi.isConnected": () => d.wifi.isConnected(),
+      "wifi.join": (ssid, password) => d.wifi.join(ssid, password),
+      "tcp.listen": (host, port) => this.#listen(host, port),
+      "tcp.serverClose": async (id) => {
+        const server = this.#servers.get(id);
+        this.#servers.delete(id);
+        await server?.close();
+        return null;
+      },
+      "tcp.write": async (id, bytes) => {
+        const open = this.#connections.get(id);
+        if (!open) throw new BridgeCallError("connection closed");
+        await open.connection.write(bytes);
+        return null;
+      },
+      "tcp.close": async (id) => {
+        await this.#connections.get(id)?.connection.close();
+        return null;
+      },
+      "tcp.ack": (id, length) => {
+        const open = this.#connections.get(id);
+        if (!open) return null;
+        open.unread = Math.max(0, open.unread - length);
+        if (open.paused && open.unread < tcpReadWindow) {
+          open.paused = false;
+          open.connection.resume?.();
+        }
+        return null;
+      },
+      "chrome.setPreferredOrientations": async (orientations) => {
+        await d.chrome.setPreferredOrientations(orientations);
+        return null;
+      },
+      "chrome.setSystemBarStyle": (style) => {
+        d.chrome.setSystemBarStyle(style);
+        return null;
+      },
     };
-    if (r.body instanceof Uint8Array) return { ...request, body: r.body };
-    if (r.body === undefined || r.body === null) return request;
-    const body = r.body as { fields?: unknown; files?: unknown };
-    const fields: Record<string, string> = {};
-    if (body.fields !== undefined && body.fields !== null) {
-      for (const [k, v] of Object.entries(body.fields)) fields[k] = text(v, `field ${k}`);
-    }
-    const files: HttpFilePart[] = [];
-    for (const f of Array.isArray(body.files) ? body.files : []) {
-      const part = f as Record<string, unknown>;
-      files.push({
-        field: text(part.field, "field"),
-        fileName: text(part.fileName, "file name"),
-        contentType: text(part.contentType, "content type"),
-        length: count(part.length, "length"),
-        // A file part is a file the page names, so it must lie in the documents directory as well.
-        path: await this.#path(part.path),
-      });
-    }
-    return { ...request, body: { fields, files } };
+  }
+
+  async #request(request: HttpRequest): Promise<HttpRequest> {
+    if (request.body === undefined || request.body instanceof Uint8Array) return request;
+    const files = [];
+    // A file part is a file the page names, so it must lie in the documents directory as well.
+    for (const part of request.body.files ?? []) files.push({ ...part, path: await this.#path(part.path) });
+    return { ...request, body: { fields: request.body.fields ?? {}, files } };
   }
 
   async #listen(host: string, port: number): Promise<{ server: number; port: number }> {
     const server = await this.device.tcp.listen(host, port);
-    const serverId = this.#id();
-    this.#servers.set(serverId, server);
+    const serverId = await this.#adopt(
+      server,
+      (s) => s.close(),
+      (id) => this.#servers.set(id, server),
+    );
     server.onConnection((connection) => {
       if (this.#closed) {
         void connection.close();
         return;
       }
       const id = this.#id();
-      this.#connections.set(id, connection);
-      this.#post({
-        t: "event",
+      const open = { connection, unread: 0, paused: false };
+      this.#connections.set(id, open);
+      this.#event({
         kind: "tcp.connection",
         server: serverId,
         connection: id,
         remoteAddress: connection.remoteAddress,
       });
-      connection.onData((chunk) =>
-        this.#post({ t: "event", kind: "tcp.data", connection: id, bytes: chunk }),
-      );
+      connection.onData((chunk) => {
+        this.#event({ kind: "tcp.data", connection: id, bytes: chunk });
+        // A page that does not take what it is sent makes the host stop reading; the sender then waits.
+        open.unread += chunk.byteLength;
+        if (!open.paused && open.unread >= tcpReadWindow && connection.pause) {
+          open.paused = true;
+          connection.pause();
+        }
+      });
       connection.onClose(() => {
         this.#connections.delete(id);
-        this.#post({ t: "event", kind: "tcp.close", connection: id });
+        this.#event({ kind: "tcp.close", connection: id });
       });
     });
     return { server: serverId, port: server.port };
   }
 
   /** The page went away: give back everything it held. */
-  async close(): Promise<void> {
-    if (this.#closed) return;
+  close(): Promise<void> {
+    this.#closing ??= this.#close();
+    return this.#closing;
+  }
+
+  async #close(): Promise<void> {
     this.#closed = true;
     this.#stopWatch?.();
     const jobs: Promise<unknown>[] = [];
     for (const handle of this.#handles.values()) jobs.push(handle.close());
-    for (const lock of this.#locks.values()) jobs.push(lock.release());
-    for (const connection of this.#connections.values()) jobs.push(connection.close());
+    for (const id of this.#locks.keys()) jobs.push(this.#release(id));
+    for (const { connection } of this.#connections.values()) jobs.push(connection.close());
     for (const server of this.#servers.values()) jobs.push(server.close());
     this.#handles.clear();
-    this.#locks.clear();
     this.#connections.clear();
     this.#servers.clear();
     const results = await Promise.allSettled(jobs);

@@ -10,13 +10,12 @@ import {
   type FileLock,
   type Files,
   HttpConnectionError,
-  type HttpRequest,
-  type HttpResponse,
   LockHeldError,
   systemClock,
   type TcpConnection,
   type TcpServer,
 } from "../types";
+import { checkEvent, checkResult, type OpArgs, type OpName, type OpResult } from "./ops";
 import { decodeMessage, encodeMessage, type Message, type WireError } from "./protocol";
 
 /** The host went away; calls in flight and later calls fail with this. */
@@ -34,11 +33,21 @@ export class BridgeError extends Error {
   }
 }
 
+/** The host's kinds of failed exchange; each is an HttpConnectionError on the page. */
+const httpErrors = new Set([
+  "HttpConnectionError",
+  "HttpOriginRefusedError",
+  "HttpReplyTooLargeError",
+  "HttpTimeoutError",
+]);
+
+/** Bytes handed to a connection's listeners before the page tells the host it may read on. */
+const ackBytes = 64 * 1024;
+
 function revive(wire: WireError): Error {
   let error: Error;
   if (wire.name === "LockHeldError") error = new LockHeldError(wire.message);
-  else if (wire.name === "HttpConnectionError" || wire.name === "HttpOriginRefusedError")
-    error = new HttpConnectionError(wire.message);
+  else if (httpErrors.has(wire.name)) error = new HttpConnectionError(wire.message);
   else return new BridgeError(wire);
   error.name = wire.name;
   return error;
@@ -48,6 +57,7 @@ class PageTcpConnection implements TcpConnection {
   #data: ((chunk: Uint8Array) => void)[] = [];
   #close: (() => void)[] = [];
   #early: Uint8Array[] = [];
+  #delivered = 0;
   closed = false;
 
   constructor(
@@ -59,7 +69,18 @@ class PageTcpConnection implements TcpConnection {
   onData(listener: (chunk: Uint8Array) => void): void {
     this.#data.push(listener);
     // Chunks that came before anyone listened go to the first listener.
-    for (const chunk of this.#early.splice(0)) listener(chunk);
+    for (const chunk of this.#early.splice(0)) {
+      listener(chunk);
+      this.#taken(chunk.byteLength);
+    }
+  }
+  /** Tells the host what the listeners took, so that it reads on (it stops while the page lags). */
+  #taken(length: number): void {
+    this.#delivered += length;
+    if (this.#delivered < ackBytes || this.closed) return;
+    const length_ = this.#delivered;
+    this.#delivered = 0;
+    this.link.call("tcp.ack", this.id, length_).catch(() => {});
   }
   onClose(listener: () => void): void {
     if (this.closed) queueMicrotask(listener);
@@ -67,15 +88,18 @@ class PageTcpConnection implements TcpConnection {
   }
   async write(bytes: Uint8Array): Promise<void> {
     if (this.closed) throw new Error("connection closed");
-    await this.link.call("tcp.write", [this.id, bytes]);
+    await this.link.call("tcp.write", this.id, bytes);
   }
   async close(): Promise<void> {
     if (this.closed) return;
-    await this.link.call("tcp.close", [this.id]);
+    await this.link.call("tcp.close", this.id);
   }
   data(chunk: Uint8Array): void {
     if (this.#data.length === 0) this.#early.push(chunk);
-    else for (const listener of this.#data) listener(chunk);
+    else {
+      for (const listener of this.#data) listener(chunk);
+      this.#taken(chunk.byteLength);
+    }
   }
   ended(): void {
     if (this.closed) return;
@@ -96,7 +120,7 @@ class PageTcpServer implements TcpServer {
   }
   async close(): Promise<void> {
     this.link.servers.delete(this.id);
-    await this.link.call("tcp.serverClose", [this.id]);
+    await this.link.call("tcp.serverClose", this.id);
   }
 }
 
@@ -130,13 +154,16 @@ class BridgeLink {
     this.#end("the bridge was closed by the page", true);
   }
 
-  call(op: string, args: unknown[] = []): Promise<unknown> {
+  /** One call of the table; its result is checked against the table's kind before it is given. */
+  call<N extends OpName>(op: N, ...args: OpArgs<N>): Promise<OpResult<N>> {
     if (this.#closed) return Promise.reject(this.#closed);
     const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
+      // A message the frame cannot carry fails here, before anything is sent.
+      const frame = encodeMessage({ t: "call", id, op, args });
       this.#pending.set(id, { resolve, reject });
-      this.socket.send(encodeMessage({ t: "call", id, op, args }) as string | Uint8Array<ArrayBuffer>);
-    });
+      this.socket.send(frame as string | Uint8Array<ArrayBuffer>);
+    }).then((value) => checkResult(op, value));
   }
 
   receive(message: Message): void {
@@ -149,28 +176,30 @@ class BridgeLink {
       return;
     }
     if (message.t !== "event") return;
-    switch (message.kind) {
+    let event: ReturnType<typeof checkEvent>;
+    try {
+      event = checkEvent(message);
+    } catch (error) {
+      console.error("bridge: a malformed event from the host was dropped", error);
+      return;
+    }
+    switch (event?.kind) {
       case "connectivity":
-        for (const listener of [...this.connectivityListeners])
-          listener(message.answer as ConnectivityAnswer);
+        for (const listener of [...this.connectivityListeners]) listener(event.answer);
         break;
       case "tcp.connection": {
-        const server = this.servers.get(message.server as number);
-        const connection = new PageTcpConnection(
-          this,
-          message.connection as number,
-          String(message.remoteAddress),
-        );
+        const server = this.servers.get(event.server);
+        const connection = new PageTcpConnection(this, event.connection, event.remoteAddress);
         this.connections.set(connection.id, connection);
         for (const listener of server?.listeners ?? []) listener(connection);
         break;
       }
       case "tcp.data":
-        this.connections.get(message.connection as number)?.data(message.bytes as Uint8Array);
+        this.connections.get(event.connection)?.data(event.bytes);
         break;
       case "tcp.close": {
-        const connection = this.connections.get(message.connection as number);
-        this.connections.delete(message.connection as number);
+        const connection = this.connections.get(event.connection);
+        this.connections.delete(event.connection);
         connection?.ended();
         break;
       }
@@ -178,27 +207,31 @@ class BridgeLink {
   }
 }
 
+const done = async (call: Promise<null>): Promise<void> => {
+  await call;
+};
+
 function bridgeFiles(link: BridgeLink): Files {
   const handle = (id: number): FileHandle => ({
-    length: () => link.call("file.length", [id]) as Promise<number>,
-    read: (offset, length) => link.call("file.read", [id, offset, length]) as Promise<Uint8Array>,
-    write: async (offset, bytes) => void (await link.call("file.write", [id, offset, bytes])),
-    truncate: async (length) => void (await link.call("file.truncate", [id, length])),
-    sync: async () => void (await link.call("file.sync", [id])),
-    close: async () => void (await link.call("file.close", [id])),
+    length: () => link.call("file.length", id),
+    read: (offset, length) => link.call("file.read", id, offset, length),
+    write: (offset, bytes) => done(link.call("file.write", id, offset, bytes)),
+    truncate: (length) => done(link.call("file.truncate", id, length)),
+    sync: () => done(link.call("file.sync", id)),
+    close: () => done(link.call("file.close", id)),
   });
   return {
-    open: async (path) => handle((await link.call("files.open", [path])) as number),
-    readFile: (path) => link.call("files.readFile", [path]) as Promise<Uint8Array>,
-    writeFile: async (path, bytes) => void (await link.call("files.writeFile", [path, bytes])),
-    exists: (path) => link.call("files.exists", [path]) as Promise<boolean>,
-    remove: async (path) => void (await link.call("files.remove", [path])),
-    rename: async (from, to) => void (await link.call("files.rename", [from, to])),
-    mkdir: async (path) => void (await link.call("files.mkdir", [path])),
-    list: (path) => link.call("files.list", [path]) as Promise<string[]>,
+    open: async (path) => handle(await link.call("files.open", path)),
+    readFile: (path) => link.call("files.readFile", path),
+    writeFile: (path, bytes) => done(link.call("files.writeFile", path, bytes)),
+    exists: (path) => link.call("files.exists", path),
+    remove: (path) => done(link.call("files.remove", path)),
+    rename: (from, to) => done(link.call("files.rename", from, to)),
+    mkdir: (path) => done(link.call("files.mkdir", path)),
+    list: (path) => link.call("files.list", path),
     lock: async (path): Promise<FileLock> => {
-      const id = (await link.call("files.lock", [path])) as number;
-      return { release: async () => void (await link.call("lock.release", [id])) };
+      const id = await link.call("files.lock", path);
+      return { release: () => done(link.call("lock.release", id)) };
     },
   };
 }
@@ -217,31 +250,27 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
     settings,
     files: bridgeFiles(link),
     storage: {
-      documentsDirectory: () => link.call("storage.documentsDirectory") as Promise<string>,
-      downloadDirectory: () => link.call("storage.downloadDirectory") as Promise<string>,
+      documentsDirectory: () => link.call("storage.documentsDirectory"),
+      downloadDirectory: () => link.call("storage.downloadDirectory"),
       fileUrl: async (path) => {
         if (!settings.documentsUrl) throw new Error("this host serves no documents files");
-        return documentFileUrl(
-          (await link.call("storage.documentsDirectory")) as string,
-          path,
-          settings.documentsUrl,
-        );
+        return documentFileUrl(await link.call("storage.documentsDirectory"), path, settings.documentsUrl);
       },
     },
     preferences: {
-      getBool: (key) => link.call("prefs.getBool", [key]) as Promise<boolean | null>,
-      setBool: async (key, value) => void (await link.call("prefs.setBool", [key, value])),
-      getString: (key) => link.call("prefs.getString", [key]) as Promise<string | null>,
-      setString: async (key, value) => void (await link.call("prefs.setString", [key, value])),
-      remove: async (key) => void (await link.call("prefs.remove", [key])),
+      getBool: (key) => link.call("prefs.getBool", key),
+      setBool: (key, value) => done(link.call("prefs.setBool", key, value)),
+      getString: (key) => link.call("prefs.getString", key),
+      setString: (key, value) => done(link.call("prefs.setString", key, value)),
+      remove: (key) => done(link.call("prefs.remove", key)),
     },
     secureStore: {
-      read: (key) => link.call("secure.read", [key]) as Promise<string | null>,
-      write: async (key, value) => void (await link.call("secure.write", [key, value])),
-      delete: async (key) => void (await link.call("secure.delete", [key])),
+      read: (key) => link.call("secure.read", key),
+      write: (key, value) => done(link.call("secure.write", key, value)),
+      delete: (key) => done(link.call("secure.delete", key)),
     },
     connectivity: {
-      check: () => link.call("connectivity.check") as Promise<ConnectivityAnswer>,
+      check: () => link.call("connectivity.check"),
       onChange(listener) {
         const own = (answer: ConnectivityAnswer) => listener(answer);
         link.connectivityListeners.add(own);
@@ -257,30 +286,28 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
       },
     },
     http: {
-      async send(request: HttpRequest): Promise<HttpResponse> {
-        return (await link.call("http.send", [request])) as HttpResponse;
-      },
+      send: (request) => link.call("http.send", request),
     },
     wifi: {
-      isEnabled: () => link.call("wifi.isEnabled") as Promise<boolean>,
-      setEnabled: async (enabled, fallback) => void (await link.call("wifi.setEnabled", [enabled, fallback])),
-      isConnected: () => link.call("wifi.isConnected") as Promise<boolean>,
-      join: (ssid, password) => link.call("wifi.join", [ssid, password]) as Promise<boolean>,
+      isEnabled: () => link.call("wifi.isEnabled"),
+      setEnabled: (enabled, fallback) => done(link.call("wifi.setEnabled", enabled, fallback)),
+      isConnected: () => link.call("wifi.isConnected"),
+      join: (ssid, password) => link.call("wifi.join", ssid, password),
     },
     tcp: {
       async listen(host, port) {
-        const bound = (await link.call("tcp.listen", [host, port])) as { server: number; port: number };
+        const bound = await link.call("tcp.listen", host, port);
         const server = new PageTcpServer(link, bound.server, bound.port);
         link.servers.set(server.id, server);
         return server;
       },
     },
     chrome: {
-      setPreferredOrientations: async (orientations) =>
-        void (await link.call("chrome.setPreferredOrientations", [orientations])),
+      setPreferredOrientations: (orientations) =>
+        done(link.call("chrome.setPreferredOrientations", [...orientations])),
       setSystemBarStyle: (style) => {
         link
-          .call("chrome.setSystemBarStyle", [style])
+          .call("chrome.setSystemBarStyle", { ...style })
           .catch((e: unknown) => console.error("system bar style", e));
       },
     },

@@ -9,6 +9,20 @@ export {
   documentFileUrl,
 } from "./client";
 export {
+  BridgeCallError,
+  type BridgeEvent,
+  bridgeOps,
+  checkArgs,
+  checkEvent,
+  checkResult,
+  isOpName,
+  type Kind,
+  maxCallBytes,
+  type OpArgs,
+  type OpName,
+  type OpResult,
+} from "./ops";
+export {
   BridgeFrameError,
   decodeMessage,
   encodeMessage,

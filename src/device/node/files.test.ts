@@ -50,7 +50,7 @@ describe("nodeFiles locks", () => {
   it("hold our process id, refuse a second taker, and are deleted on release", async () => {
     const path = join(dir, "b.lock");
     const lock = await files.lock(path);
-    expect(await readFile(path, "utf8")).toBe(String(process.pid));
+    expect((await readFile(path, "utf8")).split(" ")[0]).toBe(String(process.pid));
     await expect(files.lock(path)).rejects.toThrow(LockHeldError);
     await lock.release();
     expect(await files.exists(path)).toBe(false);
@@ -69,8 +69,47 @@ describe("nodeFiles locks", () => {
     }
     await exited;
     const lock = await files.lock(path);
-    expect(await readFile(path, "utf8")).toBe(String(process.pid));
+    expect((await readFile(path, "utf8")).split(" ")[0]).toBe(String(process.pid));
     await lock.release();
+  });
+
+  it("tell a live owner from an earlier process that had the same id", async () => {
+    const path = join(dir, "f.lock");
+    const mine = await files.lock(path);
+    const identity = await readFile(path, "utf8");
+    await mine.release();
+    const [pid, start, boot] = identity.split(" ");
+    const other = spawn(process.execPath, ["-e", "setTimeout(() => {}, 30000)"], { stdio: "ignore" });
+    const exited = new Promise((resolve) => other.once("exit", resolve));
+    try {
+      const otherStart = (await readFile(`/proc/${other.pid}/stat`, "utf8").catch(() => ""))
+        .split(") ")[1]
+        ?.split(" ")[19];
+      const cases: [string, string, boolean][] = [
+        ["our id, our start", identity, true],
+        ["our id, an earlier start (a restarted container)", `${pid} 1 ${boot}`, false],
+        ["our id in the older form without a start", String(pid), false],
+        ["a live process, its own start", `${other.pid} ${otherStart} ${boot}`, true],
+        ["a live process's id, another start (the id was reused)", `${other.pid} 1 ${boot}`, false],
+        ["a live process's id, another boot", `${other.pid} ${otherStart} not-this-boot`, false],
+      ];
+      for (const [name, content, held] of cases) {
+        await writeFile(path, content);
+        const outcome = await files.lock(path).then(
+          async (lock) => {
+            await lock.release();
+            return false;
+          },
+          (error: unknown) => error instanceof LockHeldError,
+        );
+        expect([name, outcome]).toEqual([name, held]);
+        await rm(path, { force: true });
+      }
+      expect(start).toBeTruthy();
+    } finally {
+      other.kill("SIGKILL");
+    }
+    await exited;
   });
 
   it.each(["", "not a process id", "-5"])("take over a lock file holding %j", async (content) => {

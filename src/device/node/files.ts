@@ -1,7 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { constants } from "node:fs";
+import { constants, readFileSync } from "node:fs";
 import { link, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../types";
+
+/** The most bytes one read gives; Node cannot hold a larger buffer safely, and no box comes near it. */
+export const maxReadBytes = 2 ** 30;
+
+/** A read larger than `maxReadBytes`; nothing was read. */
+export class FileTooLargeError extends RangeError {
+  override name = "FileTooLargeError";
+}
 
 const OPEN_OR_CREATE = constants.O_RDWR | constants.O_CREAT;
 
@@ -19,12 +27,60 @@ function processRuns(pid: number): boolean {
   }
 }
 
+/** When a process started (clock ticks since boot), or null where the system does not tell. */
+function startTimeOf(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The name in parentheses may hold spaces; the fields after it are plain. Start time is field 22.
+    return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function bootId(): string {
+  try {
+    return readFileSync("/proc/sys/kernel/random/boot_id", "utf8").trim();
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Who we are as a lock owner: the process id with the process's start time and the boot, so that a
+ * lock left by an earlier process with the same id (a restarted container reuses ids) is seen as stale.
+ */
+const ownStart = startTimeOf(process.pid) ?? `t${Math.round(Date.now() - process.uptime() * 1000)}`;
+const ownBoot = bootId();
+const ownIdentity = `${process.pid} ${ownStart} ${ownBoot}`.trim();
+
+/** Whether the process a lock file names still runs, as that same process. */
+function holderRuns(holder: string): boolean {
+  const [pidText, start, boot] = holder.trim().split(/\s+/);
+  const pid = Number(pidText);
+  if (!Number.isSafeInteger(pid) || pid <= 0 || String(pid) !== pidText) return false;
+  if (pid === process.pid) {
+    // Our own id: ours only when the start time matches (an older lock form without it was not ours).
+    return start === ownStart && (boot ?? "") === ownBoot;
+  }
+  if (!processRuns(pid)) return false;
+  if (start === undefined) return true;
+  if (boot !== undefined && ownBoot !== "" && boot !== ownBoot) return false;
+  const now = startTimeOf(pid);
+  return now === null || now === start;
+}
+
 async function openHandle(path: string): Promise<FileHandle> {
   // Not "a+": on Linux appending mode ignores the position of every write.
-  const handle = await open(path, OPEN_OR_CREATE, 0o644);
+  const handle = await open(path, OPEN_OR_CREATE, 0o600);
   return {
     length: async () => (await handle.stat()).size,
     async read(offset, length) {
+      if (length > maxReadBytes) {
+        throw new FileTooLargeError(
+          `a read of ${length} bytes is more than the ${maxReadBytes} one read may give`,
+        );
+      }
       const buffer = new Uint8Array(length);
       let filled = 0;
       while (filled < length) {
@@ -53,7 +109,7 @@ async function openHandle(path: string): Promise<FileHandle> {
  */
 async function createLock(path: string, owner: string): Promise<boolean> {
   const staging = `${path}.${process.pid}-${randomBytes(6).toString("hex")}`;
-  await writeFile(staging, owner, { flag: "wx" });
+  await writeFile(staging, owner, { flag: "wx", mode: 0o600 });
   try {
     await link(staging, path);
     return true;
@@ -62,7 +118,7 @@ async function createLock(path: string, owner: string): Promise<boolean> {
     if (!["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"].includes(code(error) ?? "")) throw error;
     // A file system without hard links: create the lock directly, with a moment where it is empty.
     try {
-      await writeFile(path, owner, { flag: "wx" });
+      await writeFile(path, owner, { flag: "wx", mode: 0o600 });
       return true;
     } catch (direct) {
       if (code(direct) === "EEXIST") return false;
@@ -74,7 +130,7 @@ async function createLock(path: string, owner: string): Promise<boolean> {
 }
 
 async function takeLock(path: string): Promise<FileLock> {
-  const owner = String(process.pid);
+  const owner = ownIdentity;
   for (let attempt = 0; attempt < 5; attempt++) {
     if (await createLock(path, owner)) {
       let released = false;
@@ -95,9 +151,8 @@ async function takeLock(path: string): Promise<FileLock> {
       if (code(error) === "ENOENT") continue;
       throw error;
     }
-    const pid = Number.parseInt(holder.trim(), 10);
-    if (Number.isInteger(pid) && pid > 0 && processRuns(pid)) {
-      throw new LockHeldError(`${path} is held by process ${pid}`);
+    if (holderRuns(holder)) {
+      throw new LockHeldError(`${path} is held by process ${holder.trim().split(/\s+/)[0]}`);
     }
     // The owner is gone (or the file holds no process id): the lock is stale, take it over.
     await rm(path, { force: true });
@@ -110,10 +165,16 @@ export function nodeFiles(): Files {
   return {
     open: openHandle,
     readFile: async (path) => {
+      const size = (await stat(path)).size;
+      if (size > maxReadBytes) {
+        throw new FileTooLargeError(
+          `${path} is ${size} bytes, more than the ${maxReadBytes} one read may give`,
+        );
+      }
       const buffer = await readFile(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
-    writeFile: (path, bytes) => writeFile(path, bytes),
+    writeFile: (path, bytes) => writeFile(path, bytes, { mode: 0o600 }),
     async exists(path) {
       try {
         await stat(path);
@@ -126,7 +187,7 @@ export function nodeFiles(): Files {
     remove: (path) => rm(path, { force: true }),
     rename: (from, to) => rename(from, to),
     mkdir: async (path) => {
-      await mkdir(path, { recursive: true });
+      await mkdir(path, { recursive: true, mode: 0o700 });
     },
     list: (path) => readdir(path),
     lock: takeLock,

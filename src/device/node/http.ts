@@ -10,11 +10,33 @@ export class HttpOriginRefusedError extends HttpConnectionError {
   override name = "HttpOriginRefusedError";
 }
 
+/** A reply larger than the cap; it was cut off and nothing of it is given. */
+export class HttpReplyTooLargeError extends HttpConnectionError {
+  override name = "HttpReplyTooLargeError";
+}
+
+/** An exchange the backend let stand still (or drag on) past its time. */
+export class HttpTimeoutError extends HttpConnectionError {
+  override name = "HttpTimeoutError";
+}
+
+/** Bounds of every exchange with the backend. */
+export const httpLimits = {
+  /** The largest reply body taken; the backend's replies are JSON of a few kilobytes. */
+  maxReplyBytes: 64 * 1024 * 1024,
+  /** No byte either way for this long ends the exchange. */
+  idleTimeoutMs: 30_000,
+  /** The longest a whole exchange may take, an upload included. */
+  totalTimeoutMs: 5 * 60_000,
+};
+
 export interface NodeHttpOptions {
   /** The only origin requests may go to (scheme, host and port), e.g. "http://127.0.0.1:3000". */
   allowedOrigin: string;
   /** Maps a file part's path to the file to read; may refuse by throwing. Defaults to the path itself. */
   resolveFilePath?: (path: string) => Promise<string>;
+  /** Bounds other than `httpLimits`. */
+  limits?: Partial<typeof httpLimits>;
 }
 
 function originOf(url: string): string | null {
@@ -77,10 +99,24 @@ async function multipart(
   return { boundary, pieces, length };
 }
 
-function readAll(stream: IncomingMessage): Promise<Uint8Array> {
+function readAll(stream: IncomingMessage, max: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    const tooLarge = () => {
+      reject(new HttpReplyTooLargeError(`the reply is larger than the ${max} bytes taken`));
+      stream.destroy();
+    };
+    const declared = Number(stream.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > max) {
+      tooLarge();
+      return;
+    }
+    stream.on("data", (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size > max) tooLarge();
+      else chunks.push(chunk);
+    });
     stream.on("end", () => {
       const all = Buffer.concat(chunks);
       resolve(new Uint8Array(all.buffer, all.byteOffset, all.byteLength));
@@ -95,6 +131,7 @@ export function nodeHttp(options: NodeHttpOptions): Http {
   const allowed = originOf(options.allowedOrigin);
   if (!allowed) throw new Error(`not an http origin: ${options.allowedOrigin}`);
   const resolve = options.resolveFilePath ?? (async (path: string) => path);
+  const limits = { ...httpLimits, ...options.limits };
 
   return {
     async send(req: HttpRequest): Promise<HttpResponse> {
@@ -118,14 +155,22 @@ export function nodeHttp(options: NodeHttpOptions): Http {
       }
       const send = url.protocol === "https:" ? httpsRequest : httpRequest;
       return new Promise<HttpResponse>((resolveReply, reject) => {
-        const fail = (error: unknown) =>
+        const deadline = setTimeout(() => {
+          const what = `${req.method} ${url.pathname}: not done in ${limits.totalTimeoutMs} ms`;
+          outgoing.destroy(new HttpTimeoutError(what));
+        }, limits.totalTimeoutMs);
+        const finish = () => clearTimeout(deadline);
+        const fail = (error: unknown) => {
+          finish();
           reject(
             error instanceof HttpConnectionError
               ? error
               : new HttpConnectionError(`${req.method} ${url.pathname}: ${(error as Error).message}`),
           );
+        };
         const outgoing = send(url, { method: req.method, headers }, (reply) => {
-          readAll(reply).then((body) => {
+          readAll(reply, limits.maxReplyBytes).then((body) => {
+            finish();
             const replyHeaders: Record<string, string> = {};
             for (const [name, value] of Object.entries(reply.headers)) {
               if (value !== undefined)
@@ -133,6 +178,10 @@ export function nodeHttp(options: NodeHttpOptions): Http {
             }
             resolveReply({ status: reply.statusCode ?? 0, headers: replyHeaders, body });
           }, fail);
+        });
+        outgoing.setTimeout(limits.idleTimeoutMs, () => {
+          const what = `${req.method} ${url.pathname}: silent for ${limits.idleTimeoutMs} ms`;
+          outgoing.destroy(new HttpTimeoutError(what));
         });
         outgoing.on("error", fail);
         (async () => {

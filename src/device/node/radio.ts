@@ -131,6 +131,8 @@ function connection(socket: Socket): TcpConnection {
   socket.on("error", () => {});
   return {
     remoteAddress: socket.remoteAddress ?? "",
+    pause: () => void socket.pause(),
+    resume: () => void socket.resume(),
     onData(listener) {
       socket.on("data", (chunk: Buffer) =>
         listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
@@ -162,8 +164,21 @@ function connection(socket: Socket): TcpConnection {
   };
 }
 
+export interface NodeTcpOptions {
+  /** Connections one server keeps at once; more are refused as they come. */
+  maxConnections?: number;
+  /** A connection with no bytes either way for this long is closed. */
+  idleMs?: number;
+  /** How often a silent peer is probed, so that one gone without a word (a half-open link) is dropped. */
+  keepAliveMs?: number;
+}
+
+/** Bounds of the board port, open to the local network: a board keeps one or two connections. */
+export const tcpLimits = { maxConnections: 16, idleMs: 10 * 60_000, keepAliveMs: 30_000 };
+
 /** TCP servers on node:net; data arrives as byte chunks. */
-export function nodeTcp(): Tcp {
+export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
+  const limits = { ...tcpLimits, ...options };
   return {
     listen(host, port) {
       return new Promise<TcpServer>((resolve, reject) => {
@@ -172,9 +187,12 @@ export function nodeTcp(): Tcp {
         const server = createServer((socket) => {
           sockets.add(socket);
           socket.on("close", () => sockets.delete(socket));
+          socket.setKeepAlive(true, limits.keepAliveMs);
+          socket.setTimeout(limits.idleMs, () => socket.destroy());
           const c = connection(socket);
           for (const listener of listeners) listener(c);
         });
+        server.maxConnections = limits.maxConnections;
         server.once("error", reject);
         server.listen(port, host, () => {
           server.off("error", reject);

@@ -25,11 +25,11 @@ export function nodeStorage(options: { dataDir: string; downloadDir?: string }):
   const downloads = resolve(options.downloadDir ?? userDownloadDirectory());
   return {
     async documentsDirectory() {
-      await mkdir(documents, { recursive: true });
+      await mkdir(documents, { recursive: true, mode: 0o700 });
       return documents;
     },
     async downloadDirectory() {
-      await mkdir(downloads, { recursive: true });
+      await mkdir(downloads, { recursive: true, mode: 0o700 });
       return downloads;
     },
     async fileUrl(path) {

@@ -42,7 +42,7 @@ class JsonFile<V> {
     return this.#serial.run(async () => {
       const values = await this.read();
       change(values);
-      await mkdir(dirname(this.path), { recursive: true });
+      await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
       await writeFileAtomic(this.path, JSON.stringify(values), this.mode);
     });
   }
@@ -63,9 +63,9 @@ function unset(values: Record<string, unknown>, key: string): void {
 
 const isPreference = (v: unknown): v is boolean | string => typeof v === "boolean" || typeof v === "string";
 
-/** Preferences in one JSON file, written atomically. */
+/** Preferences in one JSON file only its owner may read, written atomically. */
 export function nodePreferences(path: string): Preferences {
-  const file = new JsonFile(path, 0o644, isPreference, "preferences");
+  const file = new JsonFile(path, 0o600, isPreference, "preferences");
   return {
     async getBool(key) {
       const value = await file.get(key);
