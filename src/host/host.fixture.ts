@@ -8,7 +8,7 @@ import { WebSocket } from "ws";
 import { type BridgeDevice, connectBridge } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
 import { nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
-import { type RunningHost, startHost } from "./server";
+import { type HostOptions, type RunningHost, startHost } from "./server";
 
 export interface TestHost {
   host: RunningHost;
@@ -21,7 +21,9 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
-export async function startTestHost(options: { backend?: string } = {}): Promise<TestHost> {
+export async function startTestHost(
+  options: { backend?: string; limits?: HostOptions["limits"] } = {},
+): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "favona-host-"));
   const dist = join(dataDir, "dist");
   await mkdir(join(dist, "assets"), { recursive: true });
@@ -36,6 +38,7 @@ export async function startTestHost(options: { backend?: string } = {}): Promise
   const host = await startHost({
     port: 0,
     dataDir,
+    limits: options.limits,
     distDir: dist,
     device: { ...device, storage, tcp: nodeTcp(), http: nodeHttp({ allowedOrigin: backend }) },
   });

@@ -5,7 +5,7 @@ import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { type Device, HttpConnectionError, LockHeldError } from "../device";
+import { type Device, HttpConnectionError, LockHeldError, type TcpConnection } from "../device";
 import { decodeMessage, encodeMessage, type Message, maxCallBytes } from "../device/bridge";
 import { launchToken, startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
 import { PathJail, PathRefusedError } from "./jail";
@@ -142,6 +142,19 @@ describe("files named by the page", () => {
     await expect.poll(() => t.host.sessions).toBe(before - 1);
     await expect(other.files.exists(`${documents}/x`)).rejects.toMatchObject({ name: "BridgeClosedError" });
     await (await page.files.lock(`${documents}/user.lock`)).release();
+  });
+
+  it("hands a reloaded page the locks of the page it replaces, though its call comes before the close", async () => {
+    const old = await t.connect();
+    await old.files.lock(`${documents}/hives.lock`);
+    const reloaded = await t.connect();
+    const asked = reloaded.files.lock(`${documents}/hives.lock`);
+    await new Promise((r) => setTimeout(r, 50));
+    old.close();
+    const lock = await asked;
+    await expect(page.files.lock(`${documents}/hives.lock`)).rejects.toBeInstanceOf(LockHeldError);
+    await lock.release();
+    reloaded.close();
   });
 
   it.each([
@@ -383,6 +396,68 @@ describe("events from the host", () => {
     await new Promise((resolve) => board.once("close", resolve));
     await expect.poll(() => closed).toBe(true);
     await server.close();
+  });
+});
+
+describe("bounds", () => {
+  it("stops reading a TCP connection the page does not take from, and reads on once it does", async () => {
+    const server = await page.tcp.listen("127.0.0.1", 0);
+    const connected = new Promise<TcpConnection>((resolve) => server.onConnection(resolve));
+    const board = connect(server.port, "127.0.0.1");
+    const total = 48 * 1024 * 1024;
+    const block = Buffer.alloc(1024 * 1024, 7);
+    let written = 0;
+    let stalled = false;
+    // The board writes until its socket pushes back; without the host pausing it never would.
+    while (written < total) {
+      written += block.length;
+      if (!board.write(block)) {
+        const drained = await Promise.race([
+          new Promise((r) => board.once("drain", () => r(true))),
+          new Promise((r) => setTimeout(() => r(false), 1000)),
+        ]);
+        if (!drained) {
+          stalled = true;
+          break;
+        }
+      }
+    }
+    expect(stalled).toBe(true);
+    expect(written).toBeLessThan(total);
+    const connection = await connected;
+    let received = 0;
+    const all = new Promise<void>((resolve) =>
+      connection.onData((chunk) => {
+        received += chunk.byteLength;
+        if (received === written) resolve();
+      }),
+    );
+    await new Promise((r) => board.once("drain", r));
+    await all;
+    expect(received).toBe(written);
+    board.destroy();
+    await server.close();
+  });
+
+  it("closes connections past the limit and idle ones that never became a bridge", async () => {
+    const small = await startTestHost({ limits: { maxConnections: 4, idleTimeoutMs: 300 } });
+    try {
+      const sockets = Array.from({ length: 12 }, () => connect(small.host.port, "127.0.0.1"));
+      const closed = sockets.map((s) => new Promise<number>((r) => s.once("close", () => r(Date.now()))));
+      for (const s of sockets) s.on("error", () => {});
+      const start = Date.now();
+      const times = await Promise.all(closed);
+      // Eight are refused at once; the four let in are closed once idle.
+      expect(times.filter((at) => at - start < 200).length).toBeGreaterThanOrEqual(8);
+      expect(Math.max(...times) - start).toBeGreaterThanOrEqual(250);
+      expect((await fetch(`${small.host.url}/`)).status).toBe(200);
+      // A bridge is not idle in that sense: it stays open past the time-out.
+      const bridge = await small.connect();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await bridge.files.exists(`${await bridge.storage.documentsDirectory()}/x`)).toBe(false);
+    } finally {
+      await small.stop();
+    }
   });
 });
 

@@ -23,6 +23,8 @@ export interface HostOptions {
   pageKey?: string;
   /** Told each time a launch address has been used, so that a fresh one can be offered. */
   onLaunch?: () => void;
+  /** Bounds other than `connectionLimits`. */
+  limits?: Partial<typeof connectionLimits>;
 }
 
 export interface RunningHost {
@@ -237,11 +239,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       else res.destroy();
     });
   });
-  server.maxConnections = connectionLimits.maxConnections;
-  server.headersTimeout = connectionLimits.headersTimeoutMs;
-  server.requestTimeout = connectionLimits.requestTimeoutMs;
-  server.keepAliveTimeout = 5_000;
-  server.timeout = connectionLimits.idleTimeoutMs;
+  const limits = { ...connectionLimits, ...options.limits };
+  server.maxConnections = limits.maxConnections;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs);
+  server.timeout = limits.idleTimeoutMs;
 
   function knownHost(value: string | undefined): string | undefined {
     return hostNames.find((name) => name === value);

@@ -1,11 +1,13 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../memory";
+import type { TcpConnection } from "../types";
 import { nodeConnectivity } from "./connectivity";
-import { absentWifi, nmcliWifi } from "./radio";
+import { absentWifi, nmcliWifi, nodeTcp } from "./radio";
 import { nodeStorage, userDownloadDirectory } from "./storage";
 import { nodePreferences, nodeSecureStore } from "./stores";
 
@@ -177,5 +179,23 @@ describe("a platform without Wi-Fi control", () => {
     expect(log.mock.calls.flat()).toContain("Invalid SSID");
     expect(log).toHaveBeenCalledTimes(4);
     log.mockRestore();
+  });
+});
+
+describe("the board port's bounds", () => {
+  it("refuses connections past its limit and closes one that stays silent", async () => {
+    const server = await nodeTcp({ maxConnections: 2, idleMs: 200 }).listen("127.0.0.1", 0);
+    const seen: TcpConnection[] = [];
+    server.onConnection((c) => seen.push(c));
+    const sockets = Array.from({ length: 4 }, () => connect(server.port, "127.0.0.1"));
+    for (const s of sockets) s.on("error", () => {});
+    const start = Date.now();
+    const closedAt = await Promise.all(
+      sockets.map((s) => new Promise<number>((r) => s.once("close", () => r(Date.now() - start)))),
+    );
+    expect(seen.length).toBe(2);
+    expect(closedAt.filter((ms) => ms < 150).length).toBe(2);
+    expect(closedAt.filter((ms) => ms >= 150).length).toBe(2);
+    await server.close();
   });
 });

@@ -151,3 +151,58 @@ describe("nodeHttp", () => {
     );
   });
 });
+
+describe("bounds of an exchange", () => {
+  let slow: Server;
+  let slowOrigin: string;
+  beforeAll(async () => {
+    slow = createServer((req, res) => {
+      if (req.url === "/silent") return; // never answers
+      if (req.url === "/declared") {
+        res.writeHead(200, { "content-length": 5000 }).end(Buffer.alloc(5000));
+        return;
+      }
+      if (req.url === "/streamed") {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write(Buffer.alloc(512)), 1);
+        res.on("close", () => clearInterval(timer));
+        return;
+      }
+      if (req.url === "/trickle") {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write("."), 20);
+        res.on("close", () => clearInterval(timer));
+        return;
+      }
+      res.writeHead(200).end(Buffer.alloc(1000));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    slow.closeAllConnections();
+    await new Promise((resolve) => slow.close(resolve));
+  });
+
+  const bounded = () =>
+    nodeHttp({
+      allowedOrigin: slowOrigin,
+      limits: { maxReplyBytes: 2048, idleTimeoutMs: 150, totalTimeoutMs: 400 },
+    });
+
+  it.each([
+    ["a reply declared larger than the cap", "/declared", "HttpReplyTooLargeError"],
+    ["a reply that grows past the cap", "/streamed", "HttpReplyTooLargeError"],
+    ["a backend that never answers", "/silent", "HttpTimeoutError"],
+    ["a reply that trickles on past the whole exchange's time", "/trickle", "HttpTimeoutError"],
+  ])("gives up on %s with a connection error", async (_name, path, name) => {
+    const attempt = bounded().send({ method: "GET", url: `${slowOrigin}${path}` });
+    await expect(attempt).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(attempt).rejects.toMatchObject({ name });
+  });
+
+  it("takes a reply within the cap", async () => {
+    const reply = await bounded().send({ method: "GET", url: `${slowOrigin}/small` });
+    expect(reply.body.byteLength).toBe(1000);
+  });
+});
