@@ -314,9 +314,7 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
     clock: systemClock,
     // The page's own: the browser asks the user and knows the position.
     location: browserLocation(),
-    microphone: browserMicrophone(
-      async (path, pcm, rate) => void (await link.call("audio.writeAac", [path, pcm, rate])),
-    ),
+    microphone: browserMicrophone((path, pcm, rate) => done(link.call("audio.writeAac", path, pcm, rate))),
   };
 }
 
