@@ -1,3 +1,4 @@
+export { CodeField, codeFieldText } from "./CodeField";
 export {
   type BackendCall,
   BackendClient,
@@ -15,6 +16,23 @@ export {
   type RequestErrorKind,
   readReply,
 } from "./client";
+export { emailPattern, phonePattern, toLatinDigits } from "./digits";
+export { EditProfileScreen } from "./EditProfileScreen";
+export {
+  type AccountContext,
+  type AccountRoutes,
+  accountMessages,
+  changeProfilePicture,
+  checkNumber,
+  logOut,
+  requestLoginCode,
+  saveProfile,
+  signUp,
+  type VerificationArguments,
+  verificationArguments,
+  verifyLoginCode,
+} from "./flows";
+export { LoginScreen } from "./LoginScreen";
 export { LoadingNotifier, loadingProvider } from "./loading";
 export { ProfilePictureFile } from "./picture";
 export {
@@ -25,6 +43,8 @@ export {
   userBoxProvider,
   userProvider,
 } from "./providers";
+export { LogOutDialog, SettingsScreen, SettingsSwitch } from "./SettingsScreen";
+export { SignupScreen, signupFields } from "./SignupScreen";
 export { LoginTokenStore } from "./token";
 export {
   emptyUserRecord,
@@ -35,3 +55,4 @@ export {
   userBoxKey,
   type VerifyResult,
 } from "./user";
+export { VerificationScreen } from "./VerificationScreen";

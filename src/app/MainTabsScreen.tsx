@@ -13,6 +13,7 @@ import {
 } from "../toolkit";
 import { accentColor, cssColor, TintedIcon } from "./frameParts";
 import { HiveDetailsRoute } from "./hiveDetails";
+import { NewsScreen } from "./infoScreens";
 import { PlaceholderScreen, PlaceholderTabPage } from "./PlaceholderScreen";
 
 export interface BarItem {
@@ -57,7 +58,7 @@ const placeholder =
   ({ tabController }) => <PlaceholderTabPage name={name} tabController={tabController} />;
 
 export const tabPages: readonly TabPage[] = [
-  placeholder("NewsScreen"),
+  ({ tabController }) => <NewsScreen tabController={tabController} />,
   placeholder("SupportScreen"),
   placeholder("BoardConnectScreen"),
   placeholder("ApiaryListTab"),

@@ -1,6 +1,7 @@
 export { AppDrawer, type DrawerItem, drawerItems } from "./AppDrawer";
 export { HomeMenuScreen } from "./HomeMenuScreen";
 export { IntroScreen, introPages } from "./IntroScreen";
+export { InstructionsScreen, NewsScreen, NotificationsScreen } from "./infoScreens";
 export {
   barIconColor,
   barItems,

@@ -1,8 +1,11 @@
+import { EditProfileScreen, LoginScreen, SettingsScreen, SignupScreen, VerificationScreen } from "../account";
 import { HivePictureScreen, HiveTextNoteScreen } from "../hives";
+import { AboutUsScreen, RulesScreen } from "../info";
 import type { RouteBuilder, RouteTable } from "../toolkit";
 import { VisitChecklistScreen, VisitHistoryScreen } from "../visits";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 import { IntroScreen } from "./IntroScreen";
+import { InstructionsScreen, NewsScreen, NotificationsScreen } from "./infoScreens";
 import { MainTabsScreen } from "./MainTabsScreen";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import { SignupSuccessScreen } from "./SignupSuccessScreen";
@@ -18,20 +21,20 @@ const pending = (name: string) => constant(<PlaceholderScreen name={name} />);
 /** The app's named routes; a screen reads its argument with `useRouteArguments`. */
 export const routeTable: RouteTable = new Map<string, RouteBuilder>([
   ["/intro", constant(<IntroScreen />)],
-  ["/login", pending("LoginScreen")],
-  ["/verification", pending("VerificationScreen")],
-  ["/signup", pending("SignupScreen")],
+  ["/login", constant(<LoginScreen />)],
+  ["/verification", constant(<VerificationScreen />)],
+  ["/signup", constant(<SignupScreen />)],
   ["/signupsuccess", constant(<SignupSuccessScreen />)],
   ["/home", constant(<HomeMenuScreen />)],
-  ["/settings", pending("SettingsScreen")],
-  ["/aboutus", pending("AboutUsScreen")],
-  ["/instructions", pending("InstructionsScreen")],
-  ["/news", pending("NewsScreen")],
-  ["/policy", pending("RulesScreen")],
+  ["/settings", constant(<SettingsScreen />)],
+  ["/aboutus", constant(<AboutUsScreen />)],
+  ["/instructions", constant(<InstructionsScreen />)],
+  ["/news", constant(<NewsScreen />)],
+  ["/policy", constant(<RulesScreen />)],
   ["/tabs", constant(<MainTabsScreen />)],
-  ["/editprofile", pending("EditProfileScreen")],
+  ["/editprofile", constant(<EditProfileScreen />)],
   ["/hivetextnote", constant(<HiveTextNoteScreen />)],
-  ["/notifications", () => <PlaceholderScreen name="NotificationsScreen" />],
+  ["/notifications", () => <NotificationsScreen />],
   ["/visithistory", constant(<VisitHistoryScreen />)],
   ["/hivepicture", () => <HivePictureScreen />],
   ["/visit", constant(<VisitChecklistScreen />)],

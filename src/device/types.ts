@@ -309,3 +309,27 @@ export interface AudioRecorder {
   /** Lets go of the microphone; a recording not yet stopped is dropped without a file. */
   release(): void;
 }
+
+/** How a launched link is opened. */
+export interface LaunchOptions {
+  /** In a view inside the app (web pages only); else the platform's own handler. */
+  inAppWebView?: boolean;
+  /** Scripts in the in-app view. */
+  enableJavaScript?: boolean;
+  /** Only open when an app of the link's own takes it; never fall back to a browser. */
+  universalLinksOnly?: boolean;
+}
+
+/** Hands links (web, e-mail, telephone, other apps) to whatever the platform opens them with. */
+export interface UrlLauncher {
+  /** Whether something on this platform can open the link. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the link; false when nothing took it. */
+  launch(url: string, options?: LaunchOptions): Promise<boolean>;
+}
+
+/** The photo picker on the device's gallery. */
+export interface PhotoPicker {
+  /** Lets the user choose a picture; the path of a copy in the documents directory, or null for none. */
+  pickImage(): Promise<string | null>;
+}

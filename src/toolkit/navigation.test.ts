@@ -70,6 +70,22 @@ describe("navigation operations", () => {
     expect(n.top.arguments).toBe("x");
   });
 
+  it.each([
+    [
+      "closes the routes above the nearest one named",
+      ["/home", "/settings", "/login", "/settings", "/home"],
+      ["/splash", "/home", "/settings", "/login", "/settings", "/fresh"],
+    ],
+    ["replaces the whole stack when none is named so", ["/home", "/login"], ["/fresh"]],
+    ["opens over the named route when it is the top", ["/settings"], ["/splash", "/settings", "/fresh"]],
+  ])("pushAboveRoute %s", (_case, pushes, expected) => {
+    const n = bound();
+    for (const name of pushes) n.push(name);
+    root.pushAboveRoute("/settings", "/fresh", 4);
+    expect(names(n)).toEqual(expected);
+    expect(n.top.arguments).toBe(4);
+  });
+
   it("goBack closes the message bar, then overlays newest first, then pages, never the first page", () => {
     const n = bound();
     root.pushRoute("/home");

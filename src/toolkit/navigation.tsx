@@ -123,6 +123,20 @@ export class Navigator {
   }
 
   /**
+   * Closes every route above the nearest route named `below` and opens `name` over it; with no such
+   * route below, `name` takes the place of the whole stack.
+   */
+  pushAbove(below: string, name: string, args?: unknown): boolean {
+    const route = this.#make(name, args);
+    if (!route) return false;
+    let keep = this.#stack.length;
+    while (keep > 0 && this.#stack[keep - 1]!.name !== below) keep--;
+    this.#stack = [...this.#stack.slice(0, keep), route];
+    this.#changed();
+    return true;
+  }
+
+  /**
    * The back action: closes the message bar when one shows, else the newest overlay (dialog, drawer) of
    * the top page, else the top page when there is one below it. False when there was nothing to close.
    */
@@ -229,6 +243,8 @@ export interface Navigation {
   replaceRoute(name: string): void;
   /** Opens `name` with `args` and removes every route below it. */
   resetToRoute(name: string, args?: unknown): void;
+  /** Closes every route above the nearest `below` and opens `name` with `args` over it. */
+  pushAboveRoute(below: string, name: string, args?: unknown): void;
   /** Closes the message bar, else an open dialog or drawer, else the top route when one is below it. */
   goBack(): void;
   /** The name of the top route of the root navigator ("" before one is shown). */
@@ -268,6 +284,8 @@ export class RootNavigator implements Navigation {
   replaceRoute = (name: string): void => this.#with("replaceRoute", (n) => n.replace(name));
   resetToRoute = (name: string, args?: unknown): void =>
     this.#with("resetToRoute", (n) => n.reset(name, args));
+  pushAboveRoute = (below: string, name: string, args?: unknown): void =>
+    this.#with("pushAboveRoute", (n) => n.pushAbove(below, name, args));
   goBack = (): void => this.#with("goBack", (n) => n.back());
   currentRouteName = (): string => this.#bound?.currentRouteName ?? "";
   showMessageBar = (content: ReactNode): void =>

@@ -127,3 +127,59 @@ describe("development backend", () => {
     expect(backend.lastRequest()?.method).toBe("GET");
   });
 });
+
+describe("the development backend's command", () => {
+  async function run(args: string[]) {
+    const { spawn } = await import("node:child_process");
+    const child = spawn("node_modules/.bin/tsx", ["tools/dev-backend/main.ts", "0", ...args], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    const url = await new Promise<string | null>((resolve) => {
+      const look = () => {
+        const match = /development backend at (http:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1]!);
+      };
+      child.stdout.on("data", look);
+      void exited.then(() => resolve(null));
+    });
+    return { url, output: () => output, exited, stop: () => child.kill("SIGTERM") };
+  }
+
+  it("prints each login code on its console, and --fail makes one endpoint always fail", async () => {
+    const backend = await run(["--fail", "/api/auth/verify=500"]);
+    try {
+      const post = (path: string, json: unknown) =>
+        fetch(backend.url + path, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(json),
+        });
+      expect((await post("/api/auth/login", { mobile: "09121234567" })).status).toBe(200);
+      const printed = /login code for 09121234567: (\d{5})/.exec(backend.output());
+      expect(printed).not.toBeNull();
+      for (let i = 0; i < 2; i++) {
+        expect((await post("/api/auth/verify", { mobile: "09121234567", code: printed![1] })).status).toBe(
+          500,
+        );
+      }
+    } finally {
+      backend.stop();
+      await backend.exited;
+    }
+  });
+
+  it("refuses a --fail rule it cannot read", async () => {
+    const backend = await run(["--fail", "login=abc"]);
+    expect(backend.url).toBeNull();
+    expect(await backend.exited).toBe(2);
+    expect(backend.output()).toMatch(/--fail needs PATH=STATUS/);
+  });
+});

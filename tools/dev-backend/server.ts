@@ -76,6 +76,8 @@ export interface DevBackendOptions {
   log?: (line: string) => void;
   /** Milliseconds since the epoch, for the timestamps of new records. */
   now?: () => number;
+  /** Endpoint paths that always answer the given status instead (for trying failures by hand). */
+  failing?: Readonly<Record<string, number>>;
 }
 
 export interface DevBackend {
@@ -436,7 +438,11 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       text: () => body.toString("utf8"),
     });
     if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
-    const fault = faults.shift();
+    const failingStatus = options.failing?.[url.split("?")[0] ?? "/"];
+    const fault: Fault | undefined =
+      failingStatus !== undefined
+        ? { status: failingStatus, body: { message: "failing on request" } }
+        : faults.shift();
     if (fault && "reset" in fault) {
       req.socket.destroy();
       return;

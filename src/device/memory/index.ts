@@ -5,6 +5,7 @@ export { type MemoryDevice, MemoryStorage, memoryDevice } from "./device";
 export { Failures } from "./failures";
 export { type FilesOp, MemoryFiles, memoryFiles } from "./files";
 export { MemoryHttp, type ScriptedReply } from "./http";
+export { MemoryPhotoPicker, MemoryUrlLauncher } from "./links";
 export { MemoryLocation } from "./location";
 export { FakeRecorder, type FakeRecorderState, MemoryMicrophone } from "./microphone";
 export { MemoryAudioPlayer } from "./player";

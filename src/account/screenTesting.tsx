@@ -1,0 +1,156 @@
+import { act, render, screen } from "@testing-library/react";
+import type { ConnectivityAnswer, HttpRequest } from "../device";
+import { deviceProvider } from "../device";
+import { photoPickerProvider, urlLauncherProvider } from "../device/browser";
+import { type MemoryDevice, MemoryPhotoPicker, MemoryUrlLauncher, memoryDevice } from "../device/memory";
+import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
+import type { UserRecord } from "../records";
+import { override, ProviderContainer, provider } from "../state";
+import {
+  AppOverlays,
+  type DialogStack,
+  dialogStackProvider,
+  Navigator,
+  NavigatorView,
+  ProviderScope,
+  type RouteBuilder,
+  type RouteTable,
+} from "../toolkit";
+import { EditProfileScreen } from "./EditProfileScreen";
+import { LoginScreen } from "./LoginScreen";
+import { loadingProvider } from "./loading";
+import { userProvider } from "./providers";
+import { SettingsScreen } from "./SettingsScreen";
+import { SignupScreen } from "./SignupScreen";
+import { LoginTokenStore } from "./token";
+import { emptyUserRecord, UserNotifier } from "./user";
+import { VerificationScreen } from "./VerificationScreen";
+
+// The account screens on an in-memory device, with the routes they lead to as plain pages.
+
+export const baseUrl = "http://127.0.0.1:3000";
+
+const page = (name: string) => () => <p>{`page ${name}`}</p>;
+
+export const accountRoutes: RouteTable = new Map<string, RouteBuilder>([
+  ["/login", () => <LoginScreen />],
+  ["/verification", () => <VerificationScreen />],
+  ["/signup", () => <SignupScreen />],
+  ["/editprofile", () => <EditProfileScreen />],
+  ["/settings", () => <SettingsScreen />],
+  ["/home", page("/home")],
+  ["/signupsuccess", page("/signupsuccess")],
+  ["/policy", page("/policy")],
+  ["/start", page("/start")],
+]);
+
+export interface ShownAccount {
+  device: MemoryDevice;
+  user: UserNotifier;
+  navigator: Navigator;
+  container: ProviderContainer;
+  picker: MemoryPhotoPicker;
+  launcher: MemoryUrlLauncher;
+  /** Route names from the bottom. */
+  names(): string[];
+  /** The requests sent to `path` (after the base address). */
+  sent(path: string): HttpRequest[];
+  /** The JSON body of a request. */
+  body(request: HttpRequest): unknown;
+  setConnection(answer: ConnectivityAnswer): void;
+  loading(): boolean;
+  toasts: ToastOverlay;
+  dialogs: DialogStack;
+  /** The text of the showing toast, or null. */
+  toast(): string | null;
+}
+
+/** Shows `stack` (the last on top) over a device that answers as the test scripts it. */
+export async function showAccount({
+  stack,
+  user = emptyUserRecord(),
+  connection = "wifi",
+  routes = accountRoutes,
+}: {
+  stack: readonly [string, unknown?][];
+  user?: UserRecord;
+  connection?: ConnectivityAnswer;
+  routes?: RouteTable;
+}): Promise<ShownAccount> {
+  const device = memoryDevice({ settings: { apiBaseUrl: baseUrl } });
+  device.connectivity.current = connection;
+  const picker = new MemoryPhotoPicker();
+  const launcher = new MemoryUrlLauncher();
+  const holder = new UserNotifier(user, {
+    http: device.http,
+    baseUrl,
+    tokens: new LoginTokenStore(device.secureStore),
+    files: device.files,
+    box: { put: () => undefined },
+  });
+  const container = new ProviderContainer([
+    override(
+      deviceProvider,
+      provider(() => device),
+    ),
+    override(
+      userProvider.notifier,
+      provider(() => holder),
+    ),
+    override(
+      photoPickerProvider,
+      provider(() => picker),
+    ),
+    override(
+      urlLauncherProvider,
+      provider(() => launcher),
+    ),
+  ]);
+  await container.read(connectivityProvider.notifier).start();
+  const [first, ...rest] = stack;
+  const navigator = new Navigator(routes, first![0], first![1]);
+  for (const [name, args] of rest) navigator.push(name, args);
+  render(
+    <ProviderScope container={container}>
+      <div style={{ position: "relative", width: 390, height: 844 }}>
+        <AppOverlays>
+          <NavigatorView navigator={navigator} />
+        </AppOverlays>
+      </div>
+    </ProviderScope>,
+  );
+  const decoder = new TextDecoder();
+  return {
+    device,
+    user: holder,
+    navigator,
+    container,
+    picker,
+    launcher,
+    names: () => navigator.stack.map((r) => r.name),
+    sent: (path) => device.http.requests.filter((r) => r.url === baseUrl + path),
+    body: (request) => JSON.parse(decoder.decode(request.body as Uint8Array)),
+    setConnection: (answer) => act(() => device.connectivity.emit(answer)),
+    loading: () => container.read(loadingProvider),
+    toasts: container.read(toastsProvider),
+    dialogs: container.read(dialogStackProvider),
+    toast: () => container.read(toastsProvider).showing?.message.message ?? null,
+  };
+}
+
+/** Lets the awaited calls of a press run to their end. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The top route's element. */
+export function topRoute(navigator: Navigator): HTMLElement {
+  const element = [...document.querySelectorAll<HTMLElement>(`[data-route="${navigator.top.name}"]`)].pop();
+  if (!element) throw new Error(`no element for ${navigator.top.name}`);
+  return element;
+}
+
+export { screen };
