@@ -92,7 +92,16 @@ export class BackendClient {
       headers["content-type"] = "application/json";
       body = utf8.encode(JSON.stringify(call.json));
     } else if (call.files) {
-      body = { files: call.files };
+      // Plain copies: the bridge carries plain data only, not the parts' own classes.
+      body = {
+        files: call.files.map(({ field, fileName, contentType, length, path }) => ({
+          field,
+          fileName,
+          contentType,
+          length,
+          path,
+        })),
+      };
     }
     if (call.token !== undefined && call.token !== null) headers.token = call.token;
     let status: number;

@@ -314,6 +314,8 @@ describe("the profile screen", () => {
       expect(upload!.body).toMatchObject({
         files: [{ field: "profile", fileName: "userprofile.png", length: 6 }],
       });
+      // A plain object, as the bridge carries nothing else.
+      expect(Object.getPrototypeOf((upload!.body as { files: object[] }).files[0])).toBe(Object.prototype);
       const image = inTop(app).getByRole("img", { name: "تصویر کاربر" }) as HTMLImageElement;
       expect(image.src).toBe(`${baseUrl}/api/user/getProfileImage/p%201.png`);
       expect(await app.device.files.exists("/documents/picked_1.jpg")).toBe(false);

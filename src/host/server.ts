@@ -103,6 +103,8 @@ const pagePolicy = [
   "font-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
+  // The information pages frame outside web pages, each in a sandboxed frame of its own origin.
+  "frame-src https:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
