@@ -7,7 +7,6 @@ import { HomeMenuScreen } from "./HomeMenuScreen";
 import { IntroScreen } from "./IntroScreen";
 import { InstructionsScreen, NewsScreen, NotificationsScreen } from "./infoScreens";
 import { MainTabsScreen } from "./MainTabsScreen";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 import { SignupSuccessScreen } from "./SignupSuccessScreen";
 import { SplashScreen } from "./SplashScreen";
 
@@ -15,8 +14,6 @@ import { SplashScreen } from "./SplashScreen";
 function constant(screen: ReturnType<RouteBuilder>): RouteBuilder {
   return () => screen;
 }
-
-const pending = (name: string) => constant(<PlaceholderScreen name={name} />);
 
 /** The app's named routes; a screen reads its argument with `useRouteArguments`. */
 export const routeTable: RouteTable = new Map<string, RouteBuilder>([
