@@ -115,7 +115,6 @@ const pageHeaders: Record<string, string> = {
   "content-security-policy": pagePolicy,
   "x-frame-options": "DENY",
   "referrer-policy": "no-referrer",
-  "cross-origin-opener-policy": "same-origin",
 };
 
 /** Documents files: never script in the app's origin, never framed. */
