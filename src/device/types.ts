@@ -70,6 +70,12 @@ export interface Storage {
   fileUrl(path: string): Promise<string>;
 }
 
+/** Hands a file to the viewer the platform has for its type (a PDF reader, say). */
+export interface FileOpener {
+  /** Whether the file was handed over; false for a file the app may not show. */
+  open(path: string): Promise<boolean>;
+}
+
 /** The preferences store: truth values and texts, kept between runs. */
 export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
@@ -197,6 +203,8 @@ export interface DeviceSettings {
   boardPort?: number;
   /** Where the device host serves the documents directory's files to the page; absent elsewhere. */
   documentsUrl?: string;
+  /** Where the device host serves the download folder's files, for the file opener; absent elsewhere. */
+  downloadsUrl?: string;
 }
 
 /** The location permission: granted; not granted but may be asked for; refused for good (settings only). */

@@ -252,6 +252,37 @@ describe("files named by the page", () => {
   });
 });
 
+describe("downloaded files shown in a tab of their own", () => {
+  it("serves the download folder's files under this run's key, as the PDF they are, and nothing outside it", async () => {
+    const downloads = await page.storage.downloadDirectory();
+    await page.files.writeFile(`${downloads}/ticket-1.pdf`, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+    const base = page.settings.downloadsUrl!;
+    expect(base).toMatch(/^\/downloads\/[0-9a-f]{64}$/);
+    expect(base.slice("/downloads/".length)).toBe(page.settings.documentsUrl!.slice("/documents/".length));
+    const url = `${t.host.url}${base}/ticket-1.pdf`;
+    for (const without of ["/downloads/ticket-1.pdf", `/downloads/${"0".repeat(64)}/ticket-1.pdf`]) {
+      expect((await fetch(`${t.host.url}${without}`)).status).toBe(403);
+    }
+    expect((await fetch(url, { headers: { "sec-fetch-site": "cross-site" } })).status).toBe(403);
+    const ok = await fetch(url, { headers: { "sec-fetch-site": "same-origin" } });
+    expect(ok.headers.get("content-type")).toBe("application/pdf");
+    expect(new Uint8Array(await ok.arrayBuffer())).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+    // A documents file is not reachable through the download folder's address.
+    await page.files.writeFile(`${documents}/only-here.png`, new Uint8Array([1]));
+    expect((await fetch(`${url.replace("ticket-1.pdf", "only-here.png")}`)).status).toBe(404);
+    await writeFile(join(t.dataDir, "kept-out.txt"), "secret");
+    await symlink(join(t.dataDir, "kept-out.txt"), join(downloads, "linked")).catch(() => {});
+    for (const attempt of [
+      "/../secure-store.json",
+      "/%2e%2e/preferences.json",
+      "/..%2Fsecure-store.json",
+      "/linked",
+    ]) {
+      expect([attempt, await rawGet(`${base}${attempt}`)]).toEqual([attempt, 403]);
+    }
+  });
+});
+
 describe("calls the host cannot carry out", () => {
   const long = "x".repeat(5000);
   it.each<[string, string, (d: string) => unknown, string]>([

@@ -226,12 +226,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const fences = options.dataDir ? [{ folder: options.dataDir, except: [documentsDir, downloadDir] }] : [];
   const jail = await PathJail.of([documentsDir, downloadDir], fences);
   const documentsOnly = await PathJail.of([documentsDir]);
+  // The file opener shows downloaded files (ticket attachments) in a tab of their own, under the same key.
+  const downloadsOnly = await PathJail.of([downloadDir], fences);
+  const servedFolders = [
+    { prefix: "/documents/", folder: documentsDir, jail: documentsOnly },
+    { prefix: "/downloads/", folder: downloadDir, jail: downloadsOnly },
+  ];
   const sessions = new Set<BridgeSession>();
   const locks = new HostLocks();
   let origin = "";
   // The page may be opened as 127.0.0.1 or as localhost; any other name (a rebound DNS name) is refused.
   let hostNames: string[] = [];
-  const documentsPrefix = `/documents/${documentsKey}/`;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -269,10 +274,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(400).end();
       return;
     }
-    if (pathname.startsWith("/documents/")) {
+    const served = servedFolders.find((f) => pathname.startsWith(f.prefix));
+    if (served) {
       // Another local page may learn an address by chance; it still may not load the user's files.
       const site = req.headers["sec-fetch-site"];
-      const key = rawPath.slice("/documents/".length).split("/")[0];
+      const key = rawPath.slice(served.prefix.length).split("/")[0];
       if (!sameSecret(key, documentsKey) || site === "same-site" || site === "cross-site") {
         res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
         return;
@@ -280,7 +286,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       let path: string;
       try {
         if (pathname.split("/").includes("..")) throw new PathRefusedError("..");
-        path = await documentsOnly.resolve(join(documentsDir, pathname.slice(documentsPrefix.length)));
+        const rest = pathname.slice(`${served.prefix}${documentsKey}/`.length);
+        path = await served.jail.resolve(join(served.folder, rest));
       } catch (error) {
         if (!(error instanceof PathRefusedError)) throw error;
         res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
@@ -369,7 +376,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         void session.close();
       });
       ws.on("error", (error) => console.error("bridge socket error", error.message));
-      session.hello({ documentsUrl: `/documents/${documentsKey}` }, launched ? pageKey : undefined);
+      session.hello(
+        { documentsUrl: `/documents/${documentsKey}`, downloadsUrl: `/downloads/${documentsKey}` },
+        launched ? pageKey : undefined,
+      );
     });
   });
 

@@ -4,6 +4,7 @@ export {
   type DevSupportMessage,
   type DevTicket,
   type DevTicketMessage,
+  type DevTicketSeed,
   type DevTicketStatus,
   type DevUser,
   type Fault,

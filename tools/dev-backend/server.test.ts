@@ -91,6 +91,35 @@ describe("development backend", () => {
     expect((await call("GET", "/api/ticket/getUserTickets", { token: b.token })).body.data).toEqual([]);
   });
 
+  it("seeds a ticket with its messages, which the user's list and the ticket calls then serve", async () => {
+    const { token } = backend.signIn("09120000003");
+    const seeded = backend.addTicket("09120000003", {
+      category: "requestQRCode",
+      status: "CloseByAdmin",
+      createdAt: "2024-03-20T08:00:00.000Z",
+      messages: [{ text: "لطفا ۱۰ کد" }, { text: "codes.pdf", sender: "support" }],
+    });
+    backend.putFile("codes.pdf", new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+    const list = (await call("GET", "/api/ticket/getUserTickets", { token })).body.data as unknown[];
+    expect(list).toEqual([seeded]);
+    expect(seeded).toMatchObject({
+      category: "requestQRCode",
+      status: "CloseByAdmin",
+      messages: [
+        { text: "لطفا ۱۰ کد", sender: "user" },
+        { text: "codes.pdf", sender: "support" },
+      ],
+    });
+    backend.addTicketReply(seeded._id, "پاسخ");
+    const added = await call("POST", `/api/ticket/user-add-message/${seeded._id}`, {
+      token,
+      json: { text: "ممنون" },
+    });
+    expect((added.body.data as { messages: unknown[] }).messages).toHaveLength(4);
+    const file = await fetch(`${backend.url}/api/ticket/download-file/codes.pdf`);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+  });
+
   it("reads a multipart upload and serves the picture back without a token", async () => {
     const { token } = backend.signIn("09120000003");
     const form = new FormData();

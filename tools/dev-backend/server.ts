@@ -58,6 +58,14 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
+/** A ticket to seed: what is left out is filled in (id, open, now, no messages). */
+export interface DevTicketSeed {
+  category: string;
+  status?: DevTicketStatus;
+  createdAt?: string;
+  messages?: readonly { text: string; sender?: string; sentAt?: string }[];
+}
+
 /** How the next reply goes wrong. */
 export type Fault =
   /** Answer with this status; a text body is sent as it is, anything else as JSON. */
@@ -98,6 +106,8 @@ export interface DevBackend {
   signIn(mobile: string, fields?: Partial<Omit<DevUser, "_id" | "mobile">>): { token: string; user: DevUser };
   user(mobile: string): DevUser | undefined;
   tickets(mobile: string): readonly DevTicket[];
+  /** A ticket of the user of a mobile number, as if it had been opened earlier; the ticket as stored. */
+  addTicket(mobile: string, ticket: DevTicketSeed): DevTicket;
   /** A message from the support team into a ticket. */
   addTicketReply(ticketId: string, text: string, sender?: string): void;
   setTicketStatus(ticketId: string, status: DevTicketStatus): void;
@@ -520,6 +530,25 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       return user && publicUser(user);
     },
     tickets: (mobile) => users.get(mobile)?.tickets ?? [],
+    addTicket: (mobile, seed) => {
+      const user = userOf(mobile);
+      const at = timestamp();
+      const ticket: DevTicket = {
+        _id: newId(),
+        category: seed.category,
+        status: seed.status ?? "Open",
+        messages: (seed.messages ?? []).map((m) => ({
+          _id: newId(),
+          text: m.text,
+          sender: m.sender ?? "user",
+          sentAt: m.sentAt ?? at,
+        })),
+        createdAt: seed.createdAt ?? at,
+      };
+      user.tickets.push(ticket);
+      ticketOwners.set(ticket._id, user);
+      return ticket;
+    },
     addTicketReply: (ticketId, text, sender = "support") => {
       findTicket(ticketId).messages.push({ _id: newId(), text, sender, sentAt: timestamp() });
     },

@@ -1,7 +1,8 @@
 import { provider } from "../../state";
 import { deviceProvider } from "../provider";
-import type { Camera, PhotoPicker, UrlLauncher } from "../types";
+import type { Camera, FileOpener, PhotoPicker, UrlLauncher } from "../types";
 import { browserCamera } from "./camera";
+import { hostFileOpener } from "./fileOpener";
 import { browserUrlLauncher } from "./launcher";
 import { browserPhotoPicker } from "./photoPicker";
 
@@ -16,3 +17,9 @@ export const photoPickerProvider = provider<PhotoPicker>(
   (ref) => browserPhotoPicker(ref.watch(deviceProvider)),
   "photoPickerProvider",
 );
+
+/** The file opener: a new browser tab the host serves the file in, unless a test gives another. */
+export const fileOpenerProvider = provider<FileOpener>((ref) => {
+  const device = ref.watch(deviceProvider);
+  return hostFileOpener(device.settings, device.storage);
+}, "fileOpenerProvider");

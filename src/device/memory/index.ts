@@ -10,4 +10,4 @@ export { MemoryLocation } from "./location";
 export { FakeRecorder, type FakeRecorderState, MemoryMicrophone } from "./microphone";
 export { MemoryAudioPlayer } from "./player";
 export { MemoryChrome, MemoryTcp, MemoryTcpConnection, MemoryTcpServer, MemoryWifi } from "./radio";
-export { MemoryPreferences, MemorySecureStore } from "./stores";
+export { MemoryFileOpener, MemoryPreferences, MemorySecureStore } from "./stores";

@@ -1,4 +1,4 @@
-import type { Preferences, SecureStore } from "../types";
+import type { FileOpener, Preferences, SecureStore } from "../types";
 import { Failures } from "./failures";
 
 export class MemoryPreferences implements Preferences {
@@ -52,5 +52,17 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this.failures.check("delete");
     this.values.delete(key);
+  }
+}
+
+/** A file opener that keeps the paths it was asked to open. */
+export class MemoryFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  readonly failures = new Failures<"open">();
+
+  async open(path: string): Promise<boolean> {
+    this.failures.check("open");
+    this.opened.push(path);
+    return true;
   }
 }
