@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useState } from "react";
+import { NewTicketScreen, QrCodeRequestScreen, SupportScreen, TicketMessagesScreen } from "../support";
 import {
   provider,
   type RouteBuilder,
@@ -59,7 +60,7 @@ const placeholder =
 
 export const tabPages: readonly TabPage[] = [
   ({ tabController }) => <NewsScreen tabController={tabController} />,
-  placeholder("SupportScreen"),
+  SupportScreen,
   placeholder("BoardConnectScreen"),
   placeholder("ApiaryListTab"),
   placeholder("ApiaryMapTab"),
@@ -71,7 +72,11 @@ export const tabPagesProvider = provider<readonly TabPage[]>(() => tabPages, "ta
 /** Nested routes registered with the bar, by tab. */
 export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
   new Map(),
-  new Map(),
+  new Map<string, RouteBuilder>([
+    ["/requestQrCode", () => <QrCodeRequestScreen />],
+    ["/requestNewTicket", () => <NewTicketScreen />],
+    ["/supportticketmessages", () => <TicketMessagesScreen />],
+  ]),
   new Map([["/hivedetails", () => <HiveDetailsRoute />]]),
   new Map<string, RouteBuilder>([
     ["/addhiveqrscan", () => <PlaceholderScreen name="AddHiveScanScreen" />],

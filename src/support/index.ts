@@ -1,3 +1,5 @@
+export { FaqAnswerCard, FaqList } from "./FaqList";
+export { type FaqEntry, faqCategories, faqEntries, faqEntriesOf } from "./faq";
 export { ticketFilterLabels, ticketFilterType, ticketStatusLabel, ticketTypeLabel } from "./labels";
 export { SupportMessageNotifier } from "./messages";
 export {
@@ -6,4 +8,23 @@ export {
   ticketListProvider,
   ticketsFetchProvider,
 } from "./providers";
+export { SupportEmptyView, SupportMessageBubble, SupportMessagesScreen } from "./SupportMessagesScreen";
+export { SupportScreen, supportSectionTitles } from "./SupportScreen";
+export {
+  isAttachmentMessage,
+  newTicketLabels,
+  newTicketTypes,
+  offersReply,
+  qrRequestText,
+  senderLabel,
+  visibleTickets,
+} from "./screenRules";
+export { NewTicketScreen, QrCodeRequestScreen } from "./TicketForms";
+export { OutlineActionButton, TicketCard, TicketListTab } from "./TicketListTab";
+export {
+  attachmentNotice,
+  missingTicketText,
+  type TicketMessagesArguments,
+  TicketMessagesScreen,
+} from "./TicketMessagesScreen";
 export { type BackendHolderOptions, TicketListNotifier, type TicketListOptions } from "./tickets";

@@ -1,0 +1,172 @@
+import { useState } from "react";
+import {
+  accentColor,
+  bodyTextStyle,
+  connectivityProvider,
+  cssColor,
+  cssShadow,
+  fontFamily,
+  isOnline,
+  LabeledSelectField,
+  PrimaryButton,
+  panelShadowColor,
+} from "../kit";
+import { type TicketRecord, toPersianDigits } from "../records";
+import { asset, useRead, useUnits, useWatch } from "../toolkit";
+import { ticketFilterLabels, ticketStatusLabel, ticketTypeLabel } from "./labels";
+import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";
+import { ticketListProvider, ticketsFetchProvider } from "./providers";
+import { ticketCardColor, visibleTickets } from "./screenRules";
+
+/** The user's tickets under a category filter, with the ways to a QR-code request and a new ticket. */
+export function TicketListTab({
+  onRequestQrCode,
+  onNewTicket,
+  onOpenTicket,
+}: {
+  onRequestQrCode: () => void;
+  onNewTicket: () => void;
+  onOpenTicket: (ticket: TicketRecord) => void;
+}) {
+  const units = useUnits();
+  const fetched = useWatch(ticketsFetchProvider);
+  const connection = useWatch(connectivityProvider);
+  const tickets = useWatch(ticketListProvider);
+  const holder = useRead(ticketListProvider.notifier);
+  const [chosen, setChosen] = useState(ticketFilterLabels[0] as string);
+
+  if (fetched.status === "loading") return <CentredSpinner />;
+  if (fetched.status === "error") {
+    return <FetchErrorView offline={!isOnline(connection)} message="خطایی در دریافت تیکت ها رخ داده است." />;
+  }
+  const anyFetched = fetched.value.length > 0;
+  const shown = visibleTickets(tickets, chosen);
+  return (
+    <PullToRefresh onRefresh={() => holder.fetchTickets()} padding={16}>
+      <PrimaryButton label="درخواست QR CODE" onPress={onRequestQrCode} style={{ width: "100%" }} />
+      <div style={{ height: 16 }} />
+      <OutlineActionButton label="تیکت جدید به پشتیبانی" onTap={onNewTicket} />
+      <div style={{ height: 16 }} />
+      <hr style={{ border: "none", borderTop: "1px solid #9e9e9e", margin: 0 }} />
+      {anyFetched ? (
+        <LabeledSelectField
+          label="مرتب سازی تیکت ها"
+          options={ticketFilterLabels}
+          value={chosen}
+          onChanged={setChosen}
+        />
+      ) : null}
+      <div style={{ height: 8 }} />
+      {!anyFetched || shown.length === 0 ? (
+        <div
+          data-empty=""
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
+        >
+          <img
+            src={asset("assets/images/empty_support.svg")}
+            alt=""
+            style={{ width: units.percentOfWidth(80) }}
+          />
+          <div style={{ fontFamily, fontWeight: 700 }}>لیست تیکت های شما خالی است !</div>
+        </div>
+      ) : (
+        <div style={{ marginBottom: 16 }}>
+          {shown.map((ticket, index) => (
+            <TicketCard
+              // Ids come from the backend and may repeat; the position keeps keys apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={`${index}:${ticket.id}`}
+              ticket={ticket}
+              background={ticketCardColor(ticket)}
+              onTap={() => onOpenTicket(ticket)}
+            />
+          ))}
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** One ticket: its category, status and date on its colour, with an accent strip along the end side. */
+export function TicketCard({
+  background,
+  ticket,
+  onTap,
+}: {
+  background: number;
+  ticket: TicketRecord;
+  onTap: () => void;
+}) {
+  const units = useUnits();
+  const line = { ...bodyTextStyle(), margin: 0 };
+  return (
+    <button
+      type="button"
+      data-ticket={ticket.id}
+      onClick={onTap}
+      style={{
+        display: "block",
+        width: "100%",
+        margin: "8px 0",
+        padding: 0,
+        border: "none",
+        borderRadius: 10,
+        background: "white",
+        boxShadow: "0px 2px 6px rgba(0, 0, 0, 0.25)",
+        cursor: "pointer",
+        textAlign: "start",
+        font: "inherit",
+        overflow: "hidden",
+      }}
+    >
+      <div
+        data-card-color={cssColor(background)}
+        style={{
+          background: cssColor(background),
+          borderStartStartRadius: 10,
+          borderEndStartRadius: 10,
+          borderInlineEnd: `12px solid ${cssColor(accentColor)}`,
+          padding: units.percentOfHeight(1),
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          color: "black",
+        }}
+      >
+        <p style={line}>{`نوع تیکت:\u200c ${ticketTypeLabel(ticket.category)}`}</p>
+        <p style={line}>{`وضعیت: ${ticketStatusLabel(ticket.status)}`}</p>
+        <p style={line}>{`تاریخ: ${toPersianDigits(ticket.createdAt)}`}</p>
+      </div>
+    </button>
+  );
+}
+
+/** A white button framed in the accent colour, its label in the accent colour. */
+export function OutlineActionButton({ onTap, label }: { onTap: () => void; label: string }) {
+  const units = useUnits();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: "block",
+        width: "100%",
+        boxSizing: "border-box",
+        background: "white",
+        borderRadius: 10,
+        border: `2px solid ${cssColor(accentColor)}`,
+        boxShadow: cssShadow(panelShadowColor, 0, 2, 5),
+        padding: "12px 0",
+        margin: 0,
+        cursor: "pointer",
+        textAlign: "center",
+        color: cssColor(accentColor),
+        fontFamily,
+        fontWeight: 700,
+        fontSize: units.scaledFontSize(10),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
