@@ -15,8 +15,10 @@ afterEach(() => {
 const accent = cssColor(accentColor);
 
 function tabIconColors(root: HTMLElement): (string | null)[] {
+  // The bottom bar's tabs, not the sub-tabs a tab's page may have.
   return within(root)
     .getAllByRole("tab")
+    .filter((tab) => tab.querySelector("[data-color]"))
     .map((tab) => tab.querySelector("[data-color]")!.getAttribute("data-color"));
 }
 

@@ -2,7 +2,14 @@ import { render } from "@testing-library/react";
 import { emptyUserRecord, LoginTokenStore, UserNotifier, userProvider } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
+import { MemoryConnectivity, MemoryHttp } from "../device/memory";
 import { UserRecord } from "../records";
+import {
+  SupportMessageNotifier,
+  supportMessageListProvider,
+  TicketListNotifier,
+  ticketListProvider,
+} from "../support";
 import {
   AppOverlays,
   dialogStackProvider,
@@ -56,8 +63,9 @@ export function frameDevice(parts: Partial<Device> = {}): Device {
     storage: unused as Device["storage"],
     preferences: mapPreferences(),
     secureStore: mapSecureStore(),
-    connectivity: unused as Device["connectivity"],
-    http: unused as Device["http"],
+    // The support tab fetches when shown; offline, with no backend, its lists show their error views.
+    connectivity: new MemoryConnectivity("none"),
+    http: new MemoryHttp(),
     wifi: unused as Device["wifi"],
     tcp: unused as Device["tcp"],
     chrome: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
@@ -93,6 +101,11 @@ export function showApp({
     files: device.files,
     box: { put: () => undefined },
   });
+  const backend = {
+    http: device.http,
+    baseUrl: device.settings.apiBaseUrl,
+    tokens: new LoginTokenStore(device.secureStore),
+  };
   const container = new ProviderContainer([
     override(
       deviceProvider,
@@ -101,6 +114,17 @@ export function showApp({
     override(
       userProvider.notifier,
       provider(() => holder),
+    ),
+    // The support lists start empty rather than from the boxes, which these tests do not open.
+    override(
+      ticketListProvider.notifier,
+      provider(
+        () => new TicketListNotifier([], { ...backend, files: device.files, storage: device.storage }),
+      ),
+    ),
+    override(
+      supportMessageListProvider.notifier,
+      provider(() => new SupportMessageNotifier([], backend)),
     ),
     ...overrides,
   ]);

@@ -91,7 +91,12 @@ export function SupportEmptyView() {
         textAlign: "center",
       }}
     >
-      <img src={asset("assets/images/empty_ticket.svg")} alt="" style={{ width: units.percentOfWidth(80) }} />
+      <img
+        src={asset("assets/images/empty_ticket.svg")}
+        data-asset="assets/images/empty_ticket.svg"
+        alt=""
+        style={{ width: units.percentOfWidth(80) }}
+      />
       <div style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10) }}>
         لیست پیام های پشتیبان شما خالی است !
       </div>

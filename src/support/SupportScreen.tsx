@@ -13,9 +13,18 @@ export const supportSectionTitles: readonly string[] = Object.freeze([
   "سوالات متداول",
 ]);
 
-/** The support tab's page: the team's messages, the user's tickets and the questions, as sub-tabs. */
+/** The support tab's place in the bottom bar. */
+export const supportTabIndex = 1;
+
+/**
+ * The support tab's page: the team's messages, the user's tickets and the questions, as sub-tabs. The
+ * sub-tabs are made when the support tab is first shown, which is when their lists are first fetched.
+ */
 export function SupportScreen({ tabController }: { tabController: TabController }) {
   const stack = useTabStack();
+  const current = useTabIndex(tabController);
+  const [visited, setVisited] = useState(false);
+  if (!visited && current === supportTabIndex) setVisited(true);
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [sections] = useState(() => new TabController(3, 0));
   const open = (name: string, args: unknown) => {
@@ -31,21 +40,23 @@ export function SupportScreen({ tabController }: { tabController: TabController 
             <SectionTabBar controller={sections} tabs={supportSectionTitles} />
           </div>
           <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            <SectionPages
-              controller={sections}
-              pages={[
-                <SupportMessagesScreen key="messages" />,
-                <TicketListTab
-                  key="tickets"
-                  onRequestQrCode={() => open("/requestQrCode", tabController)}
-                  onNewTicket={() => open("/requestNewTicket", tabController)}
-                  onOpenTicket={(ticket: TicketRecord) =>
-                    open("/supportticketmessages", { tabController, ticketId: ticket.id })
-                  }
-                />,
-                <FaqList key="faq" />,
-              ]}
-            />
+            {visited ? (
+              <SectionPages
+                controller={sections}
+                pages={[
+                  <SupportMessagesScreen key="messages" />,
+                  <TicketListTab
+                    key="tickets"
+                    onRequestQrCode={() => open("/requestQrCode", tabController)}
+                    onNewTicket={() => open("/requestNewTicket", tabController)}
+                    onOpenTicket={(ticket: TicketRecord) =>
+                      open("/supportticketmessages", { tabController, ticketId: ticket.id })
+                    }
+                  />,
+                  <FaqList key="faq" />,
+                ]}
+              />
+            ) : null}
           </div>
         </div>
       }

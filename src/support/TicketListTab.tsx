@@ -64,6 +64,7 @@ export function TicketListTab({
         >
           <img
             src={asset("assets/images/empty_support.svg")}
+            data-asset="assets/images/empty_support.svg"
             alt=""
             style={{ width: units.percentOfWidth(80) }}
           />

@@ -397,7 +397,12 @@ function FileTile({
         <Spinner />
       ) : (
         <span style={{ position: "relative", display: "block", width: side, height: side }}>
-          <img src={asset("assets/icons/pdfFile.png")} alt="" style={{ width: side, height: side }} />
+          <img
+            src={asset("assets/icons/pdfFile.png")}
+            data-asset="assets/icons/pdfFile.png"
+            alt=""
+            style={{ width: side, height: side }}
+          />
           {present ? null : (
             <span
               data-download-badge=""

@@ -9,7 +9,7 @@ export {
   ticketsFetchProvider,
 } from "./providers";
 export { SupportEmptyView, SupportMessageBubble, SupportMessagesScreen } from "./SupportMessagesScreen";
-export { SupportScreen, supportSectionTitles } from "./SupportScreen";
+export { SupportScreen, supportSectionTitles, supportTabIndex } from "./SupportScreen";
 export {
   isAttachmentMessage,
   newTicketLabels,

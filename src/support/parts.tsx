@@ -97,6 +97,8 @@ export function PullToRefresh({
   const [mouse] = useState(hasFinePointer);
   const scroller = useRef<HTMLDivElement>(null);
   const from = useRef<number | null>(null);
+  // The distance lives in a ref too: the end of a touch may come before the last move has rendered.
+  const pulled = useRef(0);
   const alive = useRef(true);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
@@ -165,16 +167,19 @@ export function PullToRefresh({
           const touch = event.touches[0];
           if (from.current === null || !touch) return;
           const moved = touch.clientY - from.current;
-          setPull(moved > 0 ? Math.min(pullLimit, moved * 0.5) : 0);
+          pulled.current = moved > 0 ? Math.min(pullLimit, moved * 0.5) : 0;
+          setPull(pulled.current);
         }}
         onTouchEnd={() => {
-          const pulled = pull;
+          const distance = pulled.current;
           from.current = null;
+          pulled.current = 0;
           setPull(0);
-          if (pulled >= pullThreshold * 0.75) void refresh();
+          if (distance >= pullThreshold * 0.75) void refresh();
         }}
         onTouchCancel={() => {
           from.current = null;
+          pulled.current = 0;
           setPull(0);
         }}
       >
