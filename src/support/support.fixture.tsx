@@ -100,6 +100,8 @@ export async function showSupportTab({
   setScreenSize({ width: 390, height: 844 });
   toastOverlay.reset();
   device.secureStore.values.set("token", "t0k3n");
+  // The platform's storage makes its folders when asked for them; the memory one needs them made.
+  await device.files.mkdir(await device.storage.downloadDirectory());
   const backend = { http: device.http, baseUrl, tokens: new LoginTokenStore(device.secureStore) };
   const holder = new TicketListNotifier(tickets, {
     ...backend,

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { HttpConnectionError } from "../device";
+import { memoryDevice } from "../device/memory";
+import { faqEntries } from "./faq";
+import { baseUrl, showSupportTab } from "./support.fixture";
+
+afterEach(cleanup);
+
+const section = (index: number) => document.querySelector(`[data-section="${index}"]`) as HTMLElement;
+
+describe("the support messages", () => {
+  it("shows each message in a bubble with the caption of its date and time", async () => {
+    await showSupportTab({
+      fetchedMessages: [
+        { _id: "s1", message: "خوش آمدید", createdAt: "2024-03-20T08:05:00.000Z" },
+        { _id: "s2", message: "کد ها ارسال شد", createdAt: "2024-03-21T10:30:00.000Z" },
+      ],
+    });
+    const tab = section(0);
+    await within(tab).findByText("خوش آمدید");
+    const captions = [...tab.querySelectorAll("[data-support-message]")].map(
+      (b) => b.lastElementChild?.textContent,
+    );
+    expect(captions).toHaveLength(2);
+    for (const caption of captions) expect(caption).toMatch(/^پشتیبان \| [۰-۹ /]+ در ساعت [۰-۹ :]+$/);
+  });
+
+  it("a user without messages sees the empty view, and pulling it fetches again", async () => {
+    const support = await showSupportTab({ fetchedMessages: [] });
+    const tab = section(0);
+    await within(tab).findByText("لیست پیام های پشتیبان شما خالی است !");
+    expect(tab.querySelector('[data-asset="assets/images/empty_ticket.svg"]')).not.toBeNull();
+    const fetches = () => support.sent("GET", "/api/message/get-by-user-for-user").length;
+    const before = fetches();
+    const scroller = tab.querySelector("[data-scroller]")!;
+    await act(async () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 50, clientY: 50 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
+    await expect.poll(fetches).toBeGreaterThan(before);
+  });
+
+  it("goes from the no-connection view to the messages when the phone gets Wi-Fi", async () => {
+    const device = memoryDevice({ settings: { apiBaseUrl: baseUrl } });
+    device.connectivity.current = "none";
+    device.http.reply(`GET ${baseUrl}/api/message/get-by-user-for-user`, new HttpConnectionError("down"));
+    await showSupportTab({
+      device,
+      fetchedMessages: [{ _id: "s1", message: "سلام", createdAt: "2024-03-20T08:05:00.000Z" }],
+    });
+    await within(section(0)).findByText("اینترنت دستگاه خود را متصل نمایید");
+    await act(async () => device.connectivity.emit("wifi"));
+    await within(section(0)).findByText("سلام");
+  });
+
+  it("a failed fetch while online says so", async () => {
+    const device = memoryDevice({ settings: { apiBaseUrl: baseUrl } });
+    device.http.reply(`GET ${baseUrl}/api/message/get-by-user-for-user`, { status: 500, body: {} });
+    await showSupportTab({ device });
+    await within(section(0)).findByText("خطایی در دریافت پیام های رخ داده است.");
+  });
+});
+
+describe("the frequently asked questions", () => {
+  async function openFaq() {
+    await showSupportTab();
+    await act(async () => fireEvent.click(screen.getByRole("tab", { name: "سوالات متداول" })));
+    return section(2);
+  }
+  const questions = (tab: HTMLElement) =>
+    [...tab.querySelectorAll("[data-faq]")].map((e) => e.querySelector("span")?.textContent);
+  const openOnes = (tab: HTMLElement) =>
+    [...tab.querySelectorAll("[data-faq]")]
+      .filter((e) => e.querySelector('[aria-expanded="true"]'))
+      .map((e) => Number(e.getAttribute("data-faq")));
+  async function choose(tab: HTMLElement, category: string) {
+    await act(async () => fireEvent.click(tab.querySelector('button[aria-haspopup="listbox"]')!));
+    await act(async () => fireEvent.click(screen.getByRole("option", { name: category })));
+  }
+  const entry = (tab: HTMLElement, position: number) =>
+    tab.querySelector(`[data-faq="${position}"] button`) as HTMLElement;
+
+  it.each([
+    ["عسل", [16, 17, 18]],
+    ["Favona", [0, 1, 2, 3, 4]],
+    ["زنبورداری شهری", [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]],
+    ["همه", [...faqEntries.keys()]],
+  ])("the category %s shows its entries in table order", async (category, indexes) => {
+    const tab = await openFaq();
+    expect(questions(tab)).toHaveLength(19);
+    await choose(tab, category);
+    expect(questions(tab)).toEqual(indexes.map((i) => faqEntries[i]?.question));
+  });
+
+  it("opens any number of entries; a tap on an open one closes only that one", async () => {
+    const tab = await openFaq();
+    await act(async () => fireEvent.click(entry(tab, 0)));
+    await act(async () => fireEvent.click(entry(tab, 3)));
+    expect(openOnes(tab)).toEqual([0, 3]);
+    expect(within(tab).getByText(faqEntries[3]!.answer)).toBeTruthy();
+    await act(async () => fireEvent.click(entry(tab, 0)));
+    expect(openOnes(tab)).toEqual([3]);
+  });
+
+  it("keeps open positions across a change of category: the first honey entry opens in the first place", async () => {
+    const tab = await openFaq();
+    await act(async () => fireEvent.click(entry(tab, 0)));
+    await choose(tab, "عسل");
+    expect(openOnes(tab)).toEqual([0]);
+    expect(within(tab).getByText(faqEntries[16]!.answer)).toBeTruthy();
+  });
+});
