@@ -9,7 +9,7 @@ import {
   titleTextStyle,
   withOpacity,
 } from "../kit";
-import { Icon } from "../toolkit";
+import { Icon, useUnits } from "../toolkit";
 import { type FaqEntry, faqCategories, faqEntriesOf } from "./faq";
 
 /** The frequently asked questions by category; a tap opens an entry, another closes it. */
@@ -82,6 +82,7 @@ export function FaqAnswerCard({
   answer: string;
   question: string;
 }) {
+  const units = useUnits();
   const accent = cssColor(withOpacity(accentColor, 0.4));
   const block = { display: "block" } as const;
   return (
@@ -106,7 +107,7 @@ export function FaqAnswerCard({
       }}
     >
       <span style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <span style={{ ...titleTextStyle(), flex: 1 }}>{question}</span>
+        <span style={{ ...titleTextStyle(units), flex: 1 }}>{question}</span>
         <span
           style={{
             display: "flex",
@@ -120,7 +121,7 @@ export function FaqAnswerCard({
       </span>
       <span style={{ ...block, height: 4 }} />
       <span style={{ ...block, borderTop: "1.5px solid #bdbdbd", marginBottom: 4 }} />
-      <span style={{ ...block, ...bodyTextStyle(), whiteSpace: "pre-wrap" }}>{answer}</span>
+      <span style={{ ...block, ...bodyTextStyle(units), whiteSpace: "pre-wrap" }}>{answer}</span>
     </button>
   );
 }

@@ -62,7 +62,7 @@ export function SupportMessageBubble({
           borderRadius: 14,
           boxShadow: "0px 1.5px 4.5px rgba(0, 0, 0, 0.25)",
           padding: 16,
-          ...bodyTextStyle(),
+          ...bodyTextStyle(units),
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}

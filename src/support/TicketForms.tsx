@@ -138,7 +138,7 @@ const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.(
 export function NewTicketScreen() {
   const units = useUnits();
   const toasts = useToasts();
-  useToastBinding(toasts);
+  useToastBinding();
   const [form] = useState(() => new FormController());
   const [position, setPosition] = useState(0);
   const [listOpen, setListOpen] = useState(false);
@@ -198,7 +198,7 @@ export function NewTicketScreen() {
 export function QrCodeRequestScreen() {
   const units = useUnits();
   const toasts = useToasts();
-  useToastBinding(toasts);
+  useToastBinding();
   const [form] = useState(() => new FormController());
   const [countFocus] = useState(() => new FocusNode());
   const [count] = useState(() => new TextEditingController());

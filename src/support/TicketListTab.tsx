@@ -99,7 +99,7 @@ export function TicketCard({
   onTap: () => void;
 }) {
   const units = useUnits();
-  const line = { ...bodyTextStyle(), margin: 0 };
+  const line = { ...bodyTextStyle(units), margin: 0 };
   return (
     <button
       type="button"

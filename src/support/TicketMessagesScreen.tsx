@@ -92,7 +92,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
   const units = useUnits();
   const dialogs = useDialogs();
   const toasts = useToasts();
-  useToastBinding(toasts);
+  useToastBinding();
   const holder = useRead(ticketListProvider.notifier);
   const connection = useWatch(connectivityProvider);
   const { clock, files } = useRead(deviceProvider);
@@ -164,7 +164,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
     await dialogs.showDialog(
       () => (
         <KitDialog radius={12}>
-          <div style={{ ...titleTextStyle(), textAlign: "center", padding: "24px 16px" }}>
+          <div style={{ ...titleTextStyle(units), textAlign: "center", padding: "24px 16px" }}>
             آیا مایل به بستن این تیکت هستید؟
           </div>
           <DialogActionRow

@@ -2,17 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { HttpConnectionError } from "../device";
 import { memoryDevice } from "../device/memory";
-import { offlineMessage, toastOverlay } from "../kit";
+import { offlineMessage } from "../kit";
 import { type TicketRecord, TicketStatus } from "../records";
-import { dialogStack } from "../toolkit";
 import { baseUrl, message, showSupportTab, ticket, ticketJson } from "./support.fixture";
 import { attachmentNotice, missingTicketText } from "./TicketMessagesScreen";
 
-afterEach(() => {
-  cleanup();
-  toastOverlay.reset();
-  while (dialogStack.closeTop()) {}
-});
+afterEach(cleanup);
 
 function page(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>("[data-route]");
@@ -104,7 +99,7 @@ describe("the conversation", () => {
     await act(async () => fireEvent.click(tile));
     await expect.poll(() => page().querySelector("[data-download-badge]") !== null).toBe(true);
     expect(page().querySelector('[data-downloading="true"]')).toBeNull();
-    expect(toastOverlay.showing).toBeNull();
+    expect(support.toasts.showing).toBeNull();
     expect(await device.files.exists("/downloads/t1.pdf")).toBe(false);
     expect(support.opener.opened).toEqual([]);
   });
@@ -204,7 +199,7 @@ describe("the conversation", () => {
     const field = () => within(page()).getByRole("textbox") as HTMLTextAreaElement;
     await act(async () => device.connectivity.emit("none"));
     await send();
-    expect(toastOverlay.showing?.message.message).toBe(offlineMessage);
+    expect(support.toasts.showing?.message.message).toBe(offlineMessage);
     expect(within(page()).queryByRole("alert", { name: "" })).toBeNull();
     await act(async () => device.connectivity.emit("ethernet"));
     await send();
@@ -225,7 +220,7 @@ describe("the conversation", () => {
   it("keeps the typed text when sending fails", async () => {
     const device = memoryDevice({ settings: { apiBaseUrl: baseUrl } });
     device.http.reply(`POST ${baseUrl}/api/ticket/user-add-message/t1`, new HttpConnectionError("down"));
-    await openConversation([ticket("t1", "hive")], "t1", device);
+    const support = await openConversation([ticket("t1", "hive")], "t1", device);
     const field = within(page()).getByRole("textbox") as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: "بماند" } });
     await act(async () => fireEvent.click(within(page()).getByRole("button", { name: "ارسال پیام" })));
@@ -233,6 +228,6 @@ describe("the conversation", () => {
       .poll(() => within(page()).getByRole("button", { name: "ارسال پیام" }).textContent)
       .toBe("ارسال پیام");
     expect(field.value).toBe("بماند");
-    expect(toastOverlay.showing).toBeNull();
+    expect(support.toasts.showing).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { LoginTokenStore } from "../account";
 import { deviceProvider, fileOpenerProvider } from "../device";
 import { type MemoryDevice, MemoryFileOpener, memoryDevice } from "../device/memory";
-import { connectivityProvider, toastOverlay } from "../kit";
+import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
 import { SupportMessage, TicketMessage, TicketRecord, TicketStatus, TicketType } from "../records";
 import {
   AppOverlays,
@@ -13,7 +13,6 @@ import {
   ProviderContainer,
   ProviderScope,
   provider,
-  setScreenSize,
   TabController,
   TabStack,
   TabStackView,
@@ -73,6 +72,7 @@ export interface SupportTab {
   container: ProviderContainer;
   stack: TabStack;
   view: ReturnType<typeof render>;
+  toasts: ToastOverlay;
   /** What the ticket fetch answers; a test adds the tickets its backend makes. */
   backendTickets: unknown[];
   /** Requests sent to a path of the backend. */
@@ -97,8 +97,6 @@ export async function showSupportTab({
   fetchedTickets?: unknown[];
   fetchedMessages?: unknown[];
 } = {}): Promise<SupportTab> {
-  setScreenSize({ width: 390, height: 844 });
-  toastOverlay.reset();
   device.secureStore.values.set("token", "t0k3n");
   // The platform's storage makes its folders when asked for them; the memory one needs them made.
   await device.files.mkdir(await device.storage.downloadDirectory());
@@ -182,6 +180,7 @@ export async function showSupportTab({
     stack,
     view,
     backendTickets: replyTickets,
+    toasts: container.read(toastsProvider),
     sent: (method, path) =>
       device.http.requests
         .filter((r) => r.method === method && r.url === baseUrl + path)

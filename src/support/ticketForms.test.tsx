@@ -3,13 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { loadingProvider } from "../account";
 import { HttpConnectionError } from "../device";
 import { memoryDevice } from "../device/memory";
-import { offlineMessage, toastOverlay } from "../kit";
+import { offlineMessage } from "../kit";
 import { baseUrl, type SupportTab, showSupportTab, ticketJson } from "./support.fixture";
 
-afterEach(() => {
-  cleanup();
-  toastOverlay.reset();
-});
+afterEach(cleanup);
 
 function page(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>("[data-route]");
@@ -18,6 +15,7 @@ function page(): HTMLElement {
 
 async function openForm(button: "درخواست QR CODE" | "تیکت جدید به پشتیبانی", options = {}) {
   const support = await showSupportTab(options);
+  toasts = support.toasts;
   await act(async () => fireEvent.click(screen.getByRole("tab", { name: "پیام های من" })));
   const tab = document.querySelector('[data-section="1"]') as HTMLElement;
   await act(async () => fireEvent.click(await within(tab).findByRole("button", { name: button })));
@@ -46,7 +44,8 @@ function acceptTickets(support: SupportTab) {
   );
 }
 
-const shownToast = () => toastOverlay.showing?.message.message ?? null;
+let toasts: SupportTab["toasts"] | undefined;
+const shownToast = () => toasts?.showing?.message.message ?? null;
 
 describe("the new-ticket form", () => {
   it("sent at once, it sends the first category, cure, then closes onto the list with the ticket at the end", async () => {
@@ -98,7 +97,7 @@ describe("the new-ticket form", () => {
     type(within(page()).getByRole("textbox"), "سلام");
     await submit();
     expect(shownToast()).toBe("مشکلی در ارسال تیکت وجود دارد");
-    expect(toastOverlay.showing?.message.icon).toBe(57911);
+    expect(support.toasts.showing?.message.icon).toBe(57911);
     expect(support.stack.depth).toBe(1);
     expect((within(page()).getByRole("textbox") as HTMLTextAreaElement).value).toBe("سلام");
     expect(support.container.read(loadingProvider)).toBe(false);
