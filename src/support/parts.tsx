@@ -184,6 +184,8 @@ export function PullToRefresh({
         }}
       >
         {children}
+        {/* Room to scroll the last row clear of the refresh button. */}
+        {mouse ? <div aria-hidden style={{ height: units.percentOfWidth(9) + 16 }} /> : null}
       </div>
       {mouse ? (
         <button
