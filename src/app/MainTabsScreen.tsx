@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useState } from "react";
-import { NewTicketScreen, QrCodeRequestScreen, SupportScreen, TicketMessagesScreen } from "../support";
 import {
   provider,
   type RouteBuilder,
@@ -16,6 +15,7 @@ import { accentColor, cssColor, TintedIcon } from "./frameParts";
 import { HiveDetailsRoute } from "./hiveDetails";
 import { NewsScreen } from "./infoScreens";
 import { PlaceholderScreen, PlaceholderTabPage } from "./PlaceholderScreen";
+import { NewTicketPage, QrCodeRequestPage, SupportTabPage, TicketMessagesPage } from "./supportPages";
 
 export interface BarItem {
   icon: string;
@@ -60,7 +60,7 @@ const placeholder =
 
 export const tabPages: readonly TabPage[] = [
   ({ tabController }) => <NewsScreen tabController={tabController} />,
-  SupportScreen,
+  SupportTabPage,
   placeholder("BoardConnectScreen"),
   placeholder("ApiaryListTab"),
   placeholder("ApiaryMapTab"),
@@ -73,9 +73,9 @@ export const tabPagesProvider = provider<readonly TabPage[]>(() => tabPages, "ta
 export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
   new Map(),
   new Map<string, RouteBuilder>([
-    ["/requestQrCode", () => <QrCodeRequestScreen />],
-    ["/requestNewTicket", () => <NewTicketScreen />],
-    ["/supportticketmessages", () => <TicketMessagesScreen />],
+    ["/requestQrCode", () => <QrCodeRequestPage />],
+    ["/requestNewTicket", () => <NewTicketPage />],
+    ["/supportticketmessages", () => <TicketMessagesPage />],
   ]),
   new Map([["/hivedetails", () => <HiveDetailsRoute />]]),
   new Map<string, RouteBuilder>([

@@ -1,5 +1,4 @@
 import { type ReactNode, useRef, useState } from "react";
-import { PageFrame, ScaffoldKey } from "../app/PageFrame";
 import { SectionTabBar } from "../kit";
 import type { TicketRecord } from "../records";
 import { TabController, useTabIndex, useTabStack } from "../toolkit";
@@ -17,50 +16,44 @@ export const supportSectionTitles: readonly string[] = Object.freeze([
 export const supportTabIndex = 1;
 
 /**
- * The support tab's page: the team's messages, the user's tickets and the questions, as sub-tabs. The
- * sub-tabs are made when the support tab is first shown, which is when their lists are first fetched.
+ * The body of the support tab's page (the app puts it in its page frame): the team's messages, the
+ * user's tickets and the questions, as sub-tabs. The sub-tabs are made when the support tab is first
+ * shown, which is when their lists are first fetched.
  */
 export function SupportScreen({ tabController }: { tabController: TabController }) {
   const stack = useTabStack();
   const current = useTabIndex(tabController);
   const [visited, setVisited] = useState(false);
   if (!visited && current === supportTabIndex) setVisited(true);
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [sections] = useState(() => new TabController(3, 0));
   const open = (name: string, args: unknown) => {
     stack?.pushNamed(name, args);
   };
   return (
-    <PageFrame
-      scaffoldKey={scaffoldKey}
-      tabController={tabController}
-      body={
-        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-          <div style={{ height: 50, flexShrink: 0 }}>
-            <SectionTabBar controller={sections} tabs={supportSectionTitles} />
-          </div>
-          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {visited ? (
-              <SectionPages
-                controller={sections}
-                pages={[
-                  <SupportMessagesScreen key="messages" />,
-                  <TicketListTab
-                    key="tickets"
-                    onRequestQrCode={() => open("/requestQrCode", tabController)}
-                    onNewTicket={() => open("/requestNewTicket", tabController)}
-                    onOpenTicket={(ticket: TicketRecord) =>
-                      open("/supportticketmessages", { tabController, ticketId: ticket.id })
-                    }
-                  />,
-                  <FaqList key="faq" />,
-                ]}
-              />
-            ) : null}
-          </div>
-        </div>
-      }
-    />
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div style={{ height: 50, flexShrink: 0 }}>
+        <SectionTabBar controller={sections} tabs={supportSectionTitles} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {visited ? (
+          <SectionPages
+            controller={sections}
+            pages={[
+              <SupportMessagesScreen key="messages" />,
+              <TicketListTab
+                key="tickets"
+                onRequestQrCode={() => open("/requestQrCode", tabController)}
+                onNewTicket={() => open("/requestNewTicket", tabController)}
+                onOpenTicket={(ticket: TicketRecord) =>
+                  open("/supportticketmessages", { tabController, ticketId: ticket.id })
+                }
+              />,
+              <FaqList key="faq" />,
+            ]}
+          />
+        ) : null}
+      </div>
+    </div>
   );
 }
 

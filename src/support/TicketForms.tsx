@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
 import { loadingProvider, RequestError } from "../account";
-import { PageFrame, ScaffoldKey } from "../app/PageFrame";
 import {
   AppForm,
   AppTextField,
@@ -23,14 +22,14 @@ import {
   useToasts,
 } from "../kit";
 import { TicketType } from "../records";
-import { type TabController, useRead, useRouteArguments, useUnits, useWatch } from "../toolkit";
+import { useRead, useUnits, useWatch } from "../toolkit";
 import { dropFocusOutsideFields, Spinner, usePageClose } from "./parts";
 import { ticketListProvider } from "./providers";
 import { newTicketLabels, newTicketTypes, qrRequestText } from "./screenRules";
 
 const sideMargin = 32;
 
-/** The frame both forms share: an inner page with a back bar over a form whose list scrolls. */
+/** The body both forms share (the app puts it in its page frame): a back bar over a form whose list scrolls. */
 function TicketFormPage({
   title,
   form,
@@ -40,33 +39,25 @@ function TicketFormPage({
   form: FormController;
   children: ReactNode;
 }) {
-  const tabController = useRouteArguments<TabController | undefined>();
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const close = usePageClose();
   return (
-    <PageFrame
-      scaffoldKey={scaffoldKey}
-      tabController={tabController ?? null}
-      body={
-        <div
-          onPointerDown={dropFocusOutsideFields}
-          style={{ display: "flex", flexDirection: "column", height: "100%" }}
-        >
-          <BackAppBar
-            title={title}
-            background={0xffadadad}
-            foreground={0xff666768}
-            elevation={0}
-            onBack={close}
-          />
-          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-            <AppForm controller={form}>
-              <div style={{ padding: `16px ${sideMargin}px` }}>{children}</div>
-            </AppForm>
-          </div>
-        </div>
-      }
-    />
+    <div
+      onPointerDown={dropFocusOutsideFields}
+      style={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <BackAppBar
+        title={title}
+        background={0xffadadad}
+        foreground={0xff666768}
+        elevation={0}
+        onBack={close}
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <AppForm controller={form}>
+          <div style={{ padding: `16px ${sideMargin}px` }}>{children}</div>
+        </AppForm>
+      </div>
+    </div>
   );
 }
 

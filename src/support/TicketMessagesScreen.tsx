@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { RequestError } from "../account";
-import { PageFrame, ScaffoldKey } from "../app/PageFrame";
 import { deviceProvider, fileOpenerProvider } from "../device";
 import {
   AppForm,
@@ -55,36 +54,32 @@ export const missingTicketText = "این تیکت پیدا نشد.";
 
 const barColors = { background: 0xffadadad, foreground: 0xff666768 } as const;
 
-/** The conversation of one ticket; for an open ticket that is no QR-code request, closing and replying. */
+/**
+ * The conversation of one ticket (the app puts it in its page frame); for an open ticket that is no
+ * QR-code request, closing and replying.
+ */
 export function TicketMessagesScreen() {
   const args = useRouteArguments<TicketMessagesArguments | undefined>();
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const close = usePageClose();
   const tickets = useWatch(ticketListProvider);
   const ticket = ticketById(tickets, args?.ticketId);
   return (
-    <PageFrame
-      scaffoldKey={scaffoldKey}
-      tabController={args?.tabController ?? null}
-      body={
+    <div
+      onPointerDown={dropFocusOutsideFields}
+      style={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <BackAppBar title="تیکت به پشتیبانی" {...barColors} elevation={0} onBack={close} />
+      {ticket ? (
+        <Conversation ticket={ticket} />
+      ) : (
         <div
-          onPointerDown={dropFocusOutsideFields}
-          style={{ display: "flex", flexDirection: "column", height: "100%" }}
+          role="status"
+          style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontFamily }}
         >
-          <BackAppBar title="تیکت به پشتیبانی" {...barColors} elevation={0} onBack={close} />
-          {ticket ? (
-            <Conversation ticket={ticket} />
-          ) : (
-            <div
-              role="status"
-              style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontFamily }}
-            >
-              {missingTicketText}
-            </div>
-          )}
+          {missingTicketText}
         </div>
-      }
-    />
+      )}
+    </div>
   );
 }
 
