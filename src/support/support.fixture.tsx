@@ -1,17 +1,14 @@
 // Test fixture: the support tab over memory fakes, with the backend's replies scripted per test.
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { LoginTokenStore } from "../account";
-import { deviceProvider, fileOpenerProvider } from "../device";
+import { fileOpenerProvider } from "../device";
 import { type MemoryDevice, MemoryFileOpener, memoryDevice } from "../device/memory";
 import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
+import { screenApp } from "../kit/screenTesting";
 import { SupportMessage, TicketMessage, TicketRecord, TicketStatus, TicketType } from "../records";
 import {
-  AppOverlays,
-  Navigator,
-  NavigatorView,
   override,
-  ProviderContainer,
-  ProviderScope,
+  type ProviderContainer,
   provider,
   TabController,
   TabStack,
@@ -71,7 +68,6 @@ export interface SupportTab {
   messages: SupportMessageNotifier;
   container: ProviderContainer;
   stack: TabStack;
-  view: ReturnType<typeof render>;
   toasts: ToastOverlay;
   /** What the ticket fetch answers; a test adds the tickets its backend makes. */
   backendTickets: unknown[];
@@ -119,25 +115,6 @@ export async function showSupportTab({
     1e9,
   );
   const opener = new MemoryFileOpener();
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      fileOpenerProvider,
-      provider(() => opener),
-    ),
-    override(
-      ticketListProvider.notifier,
-      provider(() => holder),
-    ),
-    override(
-      supportMessageListProvider.notifier,
-      provider(() => supportMessages),
-    ),
-  ]);
-  await container.read(connectivityProvider.notifier).start();
   const stack = new TabStack(
     new Map([
       ["/requestQrCode", () => <QrCodeRequestScreen />],
@@ -146,8 +123,9 @@ export async function showSupportTab({
     ]),
   );
   const tabs = new TabController(5, 1);
-  const navigator = new Navigator(
-    new Map([
+  const app = await screenApp({
+    device,
+    routes: [
       [
         "/tabs",
         () => (
@@ -156,21 +134,25 @@ export async function showSupportTab({
           </TabStackView>
         ),
       ],
-    ]),
-    "/tabs",
-  );
-  let view!: ReturnType<typeof render>;
-  await act(async () => {
-    view = render(
-      <ProviderScope container={container}>
-        <div style={{ position: "relative", width: 390, height: 844 }}>
-          <AppOverlays>
-            <NavigatorView navigator={navigator} />
-          </AppOverlays>
-        </div>
-      </ProviderScope>,
-    );
+    ],
+    overrides: [
+      override(
+        fileOpenerProvider,
+        provider(() => opener),
+      ),
+      override(
+        ticketListProvider.notifier,
+        provider(() => holder),
+      ),
+      override(
+        supportMessageListProvider.notifier,
+        provider(() => supportMessages),
+      ),
+    ],
   });
+  const { container } = app;
+  await container.read(connectivityProvider.notifier).start();
+  await act(async () => app.navigator.push("/tabs"));
   return {
     device,
     opener,
@@ -178,7 +160,6 @@ export async function showSupportTab({
     messages: supportMessages,
     container,
     stack,
-    view,
     backendTickets: replyTickets,
     toasts: container.read(toastsProvider),
     sent: (method, path) =>
