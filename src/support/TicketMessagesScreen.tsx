@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { RequestError } from "../account";
-import { deviceProvider, fileOpenerProvider } from "../device";
+import { deviceProvider } from "../device";
+import { fileOpenerProvider } from "../device/browser";
 import {
   AppForm,
   AppTextField,

@@ -1,7 +1,7 @@
 // Test fixture: the support tab over memory fakes, with the backend's replies scripted per test.
 import { act } from "@testing-library/react";
 import { LoginTokenStore } from "../account";
-import { fileOpenerProvider } from "../device";
+import { fileOpenerProvider } from "../device/browser";
 import { type MemoryDevice, MemoryFileOpener, memoryDevice } from "../device/memory";
 import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
 import { screenApp } from "../kit/screenTesting";
