@@ -66,7 +66,10 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
 /** The top route's element. */
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-async function logIn(page: Page, backend: BackendProcess): Promise<void> {
+/** How the code goes in: typed key by key (with a slip mended by a deletion), or pasted whole in Persian digits. */
+type CodeEntry = "typed" | "pasted";
+
+async function logIn(page: Page, backend: BackendProcess, entry: CodeEntry = "typed"): Promise<void> {
   await waitForRoute(page, "/login");
   const login = top(page, "/login");
   await login.getByLabel("شماره موبایل").fill(typedNumber);
@@ -75,14 +78,27 @@ async function logIn(page: Page, backend: BackendProcess): Promise<void> {
   await waitForRoute(page, "/verification");
   const code = await backend.nextCode(mobile, since);
   const verification = top(page, "/verification");
-  await verification.getByLabel("کد تایید").pressSequentially(code);
+  const field = verification.getByLabel("کد تایید");
+  let shown = code;
+  if (entry === "typed") {
+    const slip = code.endsWith("0") ? "1" : "0";
+    await field.pressSequentially(`${code.slice(0, 4)}${slip}9`);
+    expect(await field.inputValue()).toBe(`${code.slice(0, 4)}${slip}`);
+    await field.press("Backspace");
+    await field.pressSequentially(code.slice(4));
+  } else {
+    shown = code.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);
+    await field.fill(shown);
+  }
   // The cells read left to right in the order typed.
   const cells = await verification
     .locator("[data-cell]")
     .evaluateAll((els) => els.map((e) => ({ text: e.textContent, x: e.getBoundingClientRect().x })));
-  expect(cells.map((c) => c.text).join("")).toBe(code);
+  expect(cells.map((c) => c.text).join("")).toBe(shown);
   expect(cells.map((c) => c.x)).toEqual([...cells.map((c) => c.x)].sort((a, b) => a - b));
-  await screenshot(page, "account-verification");
+  // Past the cells' colour change, so the picture shows them settled.
+  await page.waitForTimeout(250);
+  await screenshot(page, `account-verification-${entry}`);
   await verification.getByRole("button", { name: "ثبت" }).click();
 }
 
@@ -184,7 +200,7 @@ describe("signing in, up and out in the browser", () => {
     const secure = await readFile(join(host.dataDir, "secure-store.json"), "utf8").catch(() => "");
     expect(secure).not.toMatch(/"token"/);
 
-    await logIn(page, backend);
+    await logIn(page, backend, "pasted");
     await waitForRoute(page, "/home");
     await screenshot(page, "account-home-again");
     expect(app.console.filter((line) => line.startsWith("pageerror"))).toEqual([]);
