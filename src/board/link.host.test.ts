@@ -3,20 +3,14 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoardSimulator, type Misbehaviour } from "../../tools/board-sim";
-import { type Device, deviceProvider } from "../device";
+import type { Device } from "../device";
 import type { BridgeDevice } from "../device/bridge";
 import { startTestHost, type TestHost } from "../host/host.fixture";
-import {
-  BoardFileRecord,
-  boardFilesBoxName,
-  boxStoreProvider,
-  FileRequestRecord,
-  fileRequestsBoxName,
-  registerAppAdapters,
-} from "../records";
-import { override, ProviderContainer, provider } from "../state";
-import { BoxStore } from "../store";
+import { BoardFileRecord, boardFilesBoxName, FileRequestRecord, fileRequestsBoxName } from "../records";
+import type { ProviderContainer } from "../state";
+import type { BoxStore } from "../store";
 import { boardFileProvider, boardLinkProvider, fileRequestListProvider } from "./index";
+import { boardContainer, openBoardBoxes } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";
 const log = new TextEncoder().encode("date,weight,temp\n1403/1/1,25000,30\n1403/1/2,25100,31\n");
@@ -57,21 +51,8 @@ const linkOf = (container: ProviderContainer) => container.read(boardLinkProvide
 
 /** Start-up as far as the board link needs it: the store in the documents, its two boxes open. */
 async function startApp(): Promise<App> {
-  const store = new BoxStore(device.files);
-  await store.init(documents);
-  registerAppAdapters(store);
-  await store.openBox(fileRequestsBoxName, FileRequestRecord);
-  await store.openBox(boardFilesBoxName, BoardFileRecord);
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  const store = await openBoardBoxes(device, documents);
+  const container = boardContainer(device, store);
   let stopped = false;
   const app: App = {
     container,

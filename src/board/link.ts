@@ -170,8 +170,13 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     reader.push(chunk);
   }
 
+  #idCache: { name: string; id: Uint8Array | null } = { name: "", id: null };
+
+  /** The joined board's id bytes (else the served name's); kept, as every reply is checked against it. */
   #expectedBoard(): Uint8Array | null {
-    return boardIdBytes(this.boardId) ?? boardIdBytes(this.state.ssId ?? "");
+    const name = isBoardNetworkName(this.boardId) ? this.boardId : (this.state.ssId ?? "");
+    if (this.#idCache.name !== name) this.#idCache = { name, id: boardIdBytes(name) };
+    return this.#idCache.id;
   }
 
   #checkReply(packet: BoardPacket): string | null {

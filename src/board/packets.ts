@@ -316,7 +316,7 @@ export class BoardPacketReader {
         const refused = this.check(read.packet);
         if (refused === null) {
           this.#start = read.end;
-          this.#later = this.#later.filter((q) => q >= read.end);
+          if (this.#later.length > 0) this.#later = this.#later.filter((q) => q >= read.end);
           this.#scanned = Math.max(this.#scanned, read.end);
           this.onPacket(read.packet);
           continue;

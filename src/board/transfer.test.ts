@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceProvider } from "../device";
 import { type MemoryDevice, type MemoryFiles, memoryDevice } from "../device/memory";
-import {
-  BoardFileRecord,
-  boardFilesBoxName,
-  boxStoreProvider,
-  FileRequestRecord,
-  fileRequestsBoxName,
-  registerAppAdapters,
-} from "../records";
-import { override, ProviderContainer, provider } from "../state";
-import { BoxStore } from "../store";
+import { FileRequestRecord, fileRequestsBoxName } from "../records";
 import { FileRequest } from "./fileRequests";
 import { boardFileProvider, fileRequestListProvider } from "./index";
 import { BoardLinkNotifier } from "./link";
 import { BoardCommand, boardIdBytes, buildBoardPacket, readUint32, toBigEndianBytes } from "./packets";
+import { boardContainer, openBoardBoxes } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";
 
@@ -37,22 +28,10 @@ async function setUp(
   options: { limits?: { partitions?: number; bytes?: number }; stored?: FileRequestRecord[] } = {},
 ) {
   const device: MemoryDevice = memoryDevice();
-  const store = new BoxStore(device.files);
-  await store.init("/documents");
-  registerAppAdapters(store);
-  const requests = await store.openBox(fileRequestsBoxName, FileRequestRecord);
-  await store.openBox(boardFilesBoxName, BoardFileRecord);
+  const store = await openBoardBoxes(device, "/documents");
+  const requests = store.box(fileRequestsBoxName, FileRequestRecord);
   for (const record of options.stored ?? []) await requests.put(record.fileNumber, record);
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  const container = boardContainer(device, store);
   const link = new BoardLinkNotifier({
     wifi: device.wifi,
     tcp: device.tcp,

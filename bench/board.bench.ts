@@ -1,0 +1,192 @@
+// Downloading the board's log in 512-byte partitions from the board simulator: through the host, the
+// bridge and the app's board link in Chromium, against a bare request/response loop of the same packets
+// between two Node sockets. Both with the board answering after 2 ms (a Wi-Fi round trip) and at once;
+// then the time per MiB through the app at 1, 4 and 16 MiB, which stays flat when appending is linear.
+
+import { randomBytes } from "node:crypto";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/harness";
+import { fileInformationRequest, partitionRequest, readUint32 } from "../src/board";
+import { launchHost } from "../src/host/launch";
+import { BoardSimulator } from "../tools/board-sim";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const ssid = "A1B2C3D4E5F6";
+const partitionSize = 512;
+const MiB = 1024 * 1024;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** A log of `size` bytes: lines of text, so the file looks like what a board keeps. */
+function logOf(size: number): Uint8Array {
+  const noise = randomBytes(size);
+  for (let i = 0; i < size; i++) noise[i] = i % 32 === 31 ? 10 : 48 + (noise[i]! % 10);
+  return new Uint8Array(noise.buffer, noise.byteOffset, size);
+}
+
+/** The bare peer: a server socket that asks for the file and each partition, one at a time, then writes it. */
+async function bareServer(path: string) {
+  let socket: Socket | undefined;
+  let connected!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    connected = resolve;
+  });
+  let inbox: Buffer = Buffer.alloc(0);
+  let waiting: ((packet: Buffer) => void) | undefined;
+  const server = createServer((s) => {
+    socket = s;
+    s.setNoDelay(true);
+    s.on("data", (chunk: Buffer) => {
+      inbox = inbox.length === 0 ? chunk : Buffer.concat([inbox, chunk]);
+      while (inbox.length >= 4) {
+        const size = inbox.readUInt16BE(2) + 4;
+        if (inbox.length < size) break;
+        const packet = inbox.subarray(0, size);
+        inbox = inbox.subarray(size);
+        waiting?.(packet);
+      }
+    });
+    connected();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const ask = (packet: Uint8Array) =>
+    new Promise<Buffer>((resolve) => {
+      waiting = resolve;
+      socket!.write(packet);
+    });
+  return {
+    port: (server.address() as { port: number }).port,
+    ready,
+    async download(): Promise<number> {
+      const t0 = performance.now();
+      const info = await ask(fileInformationRequest(ssid, 1)!);
+      const count = readUint32(info, 20);
+      const parts: Buffer[] = [];
+      for (let n = 1; n <= count; n++) {
+        const reply = await ask(partitionRequest(ssid, 1, n)!);
+        parts.push(Buffer.from(reply.subarray(24, reply.length - 4)));
+      }
+      await writeFile(path, Buffer.concat(parts));
+      return performance.now() - t0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => server.close(() => resolve())).finally(() => socket?.destroy()),
+  };
+}
+
+export async function run(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), "board-bench-"));
+  const dataDir = join(dir, "data");
+  await mkdir(dataDir, { recursive: true });
+  const dist = join(dir, "dist");
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: "warn",
+    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: join(repo, "bench", "board.html") } },
+  });
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>bench</title>");
+  const host = await launchHost({
+    dataDir,
+    port: 0,
+    apiBaseUrl: "http://127.0.0.1:9",
+    wifiSim: true,
+    boardPort: 0,
+    distDir: dist,
+    downloadDir: join(dir, "downloads"),
+    log: () => {},
+  });
+  const browser = await launchBrowser();
+  const bare = await bareServer(join(dir, "bare.csv"));
+  const appBoard = new BoardSimulator({ ssid, partitionSize });
+  const bareBoard = new BoardSimulator({ ssid, partitionSize });
+  try {
+    const page = await browser.newPage();
+    await page.goto(host.launchUrl("/bench/board.html"));
+    await page.waitForFunction(() => typeof window.startBoardLink === "function");
+    const port = await page.evaluate((id) => window.startBoardLink(id), ssid);
+    await appBoard.connect(port);
+    await bareBoard.connect(bare.port);
+    await bare.ready;
+    // The link's console lines would swamp the figures.
+    page.on("console", () => {});
+
+    const setFile = (bytes: Uint8Array, delayMs: number) => {
+      for (const board of [appBoard, bareBoard]) {
+        board.file = bytes;
+        board.delayMs = delayMs;
+      }
+    };
+    const viaApp = async (size: number) => {
+      const result = await page.evaluate((id) => window.downloadBoardFile(id), ssid);
+      if (result.bytes !== size) throw new Error(`the app saved ${result.bytes} bytes of ${size}`);
+      return result.ms;
+    };
+
+    const compare = async (size: number, delayMs: number, rounds: number) => {
+      setFile(logOf(size), delayMs);
+      await viaApp(size); // warm-up
+      await bare.download();
+      const app: number[] = [];
+      const peer: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        app.push(await viaApp(size));
+        peer.push(await bare.download());
+      }
+      return { app: median(app), peer: median(peer) };
+    };
+
+    const size = 4 * MiB;
+    const partitions = size / partitionSize;
+    console.log(
+      `board: download of a ${size / MiB} MiB log in ${partitions} partitions of ${partitionSize} bytes`,
+    );
+    const slow = await compare(size, 2, 1);
+    console.log(`  board answering after 2 ms`);
+    console.log(`    app (host, bridge, Chromium)  ${(slow.app / 1000).toFixed(2)} s`);
+    console.log(`    bare Node sockets             ${(slow.peer / 1000).toFixed(2)} s`);
+    console.log(`    ratio app / bare              ${(slow.app / slow.peer).toFixed(2)} (goal at most 1.2)`);
+    const fast = await compare(size, 0, 3);
+    console.log(`  board answering at once (median of 3)`);
+    console.log(`    app (host, bridge, Chromium)  ${(fast.app / 1000).toFixed(2)} s`);
+    console.log(`    bare Node sockets             ${(fast.peer / 1000).toFixed(2)} s`);
+    console.log(`    ratio app / bare              ${(fast.app / fast.peer).toFixed(2)}`);
+
+    console.log(`  time per MiB through the app, board answering at once (flat when appending is linear)`);
+    const perMiB: number[] = [];
+    for (const [mib, rounds] of [
+      [1, 3],
+      [4, 3],
+      [16, 1],
+    ] as const) {
+      setFile(logOf(mib * MiB), 0);
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++) times.push(await viaApp(mib * MiB));
+      perMiB.push(median(times) / mib);
+      console.log(`    ${String(mib).padStart(2)} MiB  ${(median(times) / mib).toFixed(0)} ms per MiB`);
+    }
+    console.log(`    ratio 16 MiB / 1 MiB per MiB  ${(perMiB[2]! / perMiB[0]!).toFixed(2)}`);
+  } finally {
+    await appBoard.close();
+    await bareBoard.close();
+    await bare.close();
+    await browser.close();
+    await host.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

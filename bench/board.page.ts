@@ -1,0 +1,50 @@
+// The page side of bench/board.bench.ts: the app's board link over the bridge, downloading the board's log.
+import { boardFileProvider, boardLinkProvider } from "../src/board";
+import { boardContainer, openBoardBoxes } from "../src/board/testing";
+import { connectBridge } from "../src/device/bridge";
+import type { ProviderContainer } from "../src/state";
+
+declare global {
+  interface Window {
+    /** Joins, starts the board server and gives its port. */
+    startBoardLink(ssid: string): Promise<number>;
+    /** One download of the log file; gives its milliseconds and the saved size. */
+    downloadBoardFile(ssid: string): Promise<{ ms: number; bytes: number }>;
+  }
+}
+
+const launch = new URLSearchParams(location.search).get("launch") ?? "";
+const bridge = connectBridge(`ws://${location.host}/bridge`, { credential: { launch } });
+let container: ProviderContainer | undefined;
+
+window.startBoardLink = async (ssid) => {
+  const device = await bridge;
+  container = boardContainer(device, await openBoardBoxes(device));
+  const link = container.read(boardLinkProvider.notifier);
+  if (!(await link.joinBoardWifi(ssid, "bench"))) throw new Error("not joined");
+  const server = await link.startBoardServer(ssid);
+  if (!server) throw new Error("no board server");
+  return server.port;
+};
+
+window.downloadBoardFile = async (ssid) => {
+  if (!container) throw new Error("start the link first");
+  const link = container.read(boardLinkProvider.notifier);
+  const files = container.read(boardFileProvider.notifier);
+  const device = await bridge;
+  const before = files.state;
+  const done = new Promise<void>((resolve) => {
+    const stop = files.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+  const t0 = performance.now();
+  if (!(await link.requestBoardFile(ssid))) throw new Error("the request was not sent");
+  await done;
+  await link.whenSaved();
+  const ms = performance.now() - t0;
+  if (files.state === before || !files.state) throw new Error("no file saved");
+  const bytes = (await device.files.readFile(files.state.filePath)).length;
+  return { ms, bytes };
+};

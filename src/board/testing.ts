@@ -1,0 +1,36 @@
+// Start-up as far as the board link needs it, for tests and benchmarks: the store in a directory with the
+// two boxes of the file transfer open, and a container over a device and that store.
+
+import { type Device, deviceProvider } from "../device";
+import {
+  BoardFileRecord,
+  boardFilesBoxName,
+  boxStoreProvider,
+  FileRequestRecord,
+  fileRequestsBoxName,
+  registerAppAdapters,
+} from "../records";
+import { override, ProviderContainer, provider } from "../state";
+import { BoxStore } from "../store";
+
+export async function openBoardBoxes(device: Device, directory?: string): Promise<BoxStore> {
+  const store = new BoxStore(device.files);
+  await store.init(directory ?? (await device.storage.documentsDirectory()));
+  registerAppAdapters(store);
+  await store.openBox(fileRequestsBoxName, FileRequestRecord);
+  await store.openBox(boardFilesBoxName, BoardFileRecord);
+  return store;
+}
+
+export function boardContainer(device: Device, store: BoxStore): ProviderContainer {
+  return new ProviderContainer([
+    override(
+      deviceProvider,
+      provider(() => device),
+    ),
+    override(
+      boxStoreProvider,
+      provider(() => store),
+    ),
+  ]);
+}
