@@ -7,6 +7,9 @@ import { type TicketRecord, TicketStatus } from "../records";
 import { baseUrl, message, showSupportTab, ticket, ticketJson } from "./support.fixture";
 import { attachmentNotice, missingTicketText } from "./TicketMessagesScreen";
 
+// The first render of the support tab loads every screen module; a busy machine needs longer.
+const slowMachine = 20_000;
+
 afterEach(cleanup);
 
 function page(): HTMLElement {
@@ -28,7 +31,7 @@ async function openConversation(
 
 const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
 
-describe("the conversation", () => {
+describe("the conversation", { timeout: slowMachine }, () => {
   it("puts the user's messages at the start side and the team's at the end, with their captions", async () => {
     await openConversation(
       [

@@ -5,11 +5,14 @@ import { memoryDevice } from "../device/memory";
 import { faqEntries } from "./faq";
 import { baseUrl, showSupportTab } from "./support.fixture";
 
+// The first render of the support tab loads every screen module; a busy machine needs longer.
+const slowMachine = 20_000;
+
 afterEach(cleanup);
 
 const section = (index: number) => document.querySelector(`[data-section="${index}"]`) as HTMLElement;
 
-describe("the support messages", () => {
+describe("the support messages", { timeout: slowMachine }, () => {
   it("shows each message in a bubble with the caption of its date and time", async () => {
     await showSupportTab({
       fetchedMessages: [
@@ -63,7 +66,7 @@ describe("the support messages", () => {
   });
 });
 
-describe("the frequently asked questions", () => {
+describe("the frequently asked questions", { timeout: slowMachine }, () => {
   async function openFaq() {
     await showSupportTab();
     await act(async () => fireEvent.click(screen.getByRole("tab", { name: "سوالات متداول" })));

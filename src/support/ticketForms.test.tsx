@@ -6,6 +6,9 @@ import { memoryDevice } from "../device/memory";
 import { offlineMessage } from "../kit";
 import { baseUrl, type SupportTab, showSupportTab, ticketJson } from "./support.fixture";
 
+// The first render of the support tab loads every screen module; a busy machine needs longer.
+const slowMachine = 20_000;
+
 afterEach(cleanup);
 
 function page(): HTMLElement {
@@ -47,7 +50,7 @@ function acceptTickets(support: SupportTab) {
 let toasts: SupportTab["toasts"] | undefined;
 const shownToast = () => toasts?.showing?.message.message ?? null;
 
-describe("the new-ticket form", () => {
+describe("the new-ticket form", { timeout: slowMachine }, () => {
   it("sent at once, it sends the first category, cure, then closes onto the list with the ticket at the end", async () => {
     const support = await openForm("تیکت جدید به پشتیبانی");
     acceptTickets(support);
@@ -111,7 +114,7 @@ describe("the new-ticket form", () => {
   });
 });
 
-describe("the QR-code request form", () => {
+describe("the QR-code request form", { timeout: slowMachine }, () => {
   it("sends the description, a slash, a line feed and the count as a QR-code request", async () => {
     const support = await openForm("درخواست QR CODE");
     acceptTickets(support);

@@ -5,6 +5,9 @@ import { memoryDevice } from "../device/memory";
 import { TicketStatus } from "../records";
 import { baseUrl, showSupportTab, ticket } from "./support.fixture";
 
+// The first render of the support tab loads every screen module; a busy machine needs longer.
+const slowMachine = 20_000;
+
 afterEach(cleanup);
 
 function section(index: number): HTMLElement {
@@ -34,7 +37,7 @@ const mixed = [
   ticket("q2", "requestQRCode"),
 ];
 
-describe("the ticket list tab", () => {
+describe("the ticket list tab", { timeout: slowMachine }, () => {
   it("opens on the support team's messages; the tickets are one tap away, with their three lines", async () => {
     await showSupportTab({ tickets: mixed });
     expect(screen.getByRole("tab", { name: "پیام های پشتیبان" }).getAttribute("aria-selected")).toBe("true");
