@@ -1,10 +1,11 @@
-import { copyFile } from "node:fs/promises";
+import { copyFile, mkdir, truncate, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
+import { startupFailedMessage } from "../src/app";
 import { connectBridge } from "../src/device/bridge";
 import { hostLostText } from "../src/hostLink";
 import { type HostUnderTest, launchBrowser, openApp, repoRoot, screenshot, startHost } from "./harness";
@@ -137,6 +138,24 @@ describe("the bridge seen from Chromium", () => {
     }, file);
     expect(status).toBe("refused");
     await app.context.close();
+  });
+});
+
+describe("a box file too large to read", () => {
+  it("is a clear start-up failure, and the host lives on", async () => {
+    const own = await startHost({ env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9" } });
+    try {
+      await mkdir(own.documentsDir, { recursive: true });
+      await writeFile(join(own.documentsDir, "hives.box"), "");
+      await truncate(join(own.documentsDir, "hives.box"), 2 ** 31 + 16); // sparse
+      const app = await openApp(browser, own);
+      await app.page.getByText(startupFailedMessage).waitFor();
+      expect(app.console.some((line) => /start-up failed/.test(line) && /more than/.test(line))).toBe(true);
+      expect((await fetch(`${own.url}/`)).status).toBe(200);
+      await app.context.close();
+    } finally {
+      await own.dispose();
+    }
   });
 });
 

@@ -189,7 +189,11 @@ describe("files named by the page", () => {
   });
 
   it("keeps the host's own files out of reach when the download folder holds the data directory", async () => {
-    const jail = await PathJail.of([documents, t.dataDir], [{ folder: t.dataDir, except: [documents] }]);
+    const jail = await PathJail.of(
+      [documents, t.dataDir],
+      // The exceptions that hold the data directory itself must not open the fence.
+      [{ folder: t.dataDir, except: [documents, t.dataDir, join(t.dataDir, "..")] }],
+    );
     await expect(jail.resolve(join(t.dataDir, "secure-store.json"))).rejects.toBeInstanceOf(PathRefusedError);
     await expect(jail.resolve(join(t.dataDir, "preferences.json"))).rejects.toBeInstanceOf(PathRefusedError);
     expect(await jail.resolve(`${documents}/hives.box`)).toBe(`${documents}/hives.box`);

@@ -52,10 +52,15 @@ export class PathJail {
     return new PathJail(
       await Promise.all(roots.map(async (root) => ({ named: resolve(root), real: await realpath(root) }))),
       await Promise.all(
-        fences.map(async (f) => ({
-          real: await real(f.folder),
-          except: await Promise.all(f.except.map(real)),
-        })),
+        fences.map(async (f) => {
+          const folder = await real(f.folder);
+          // Only a folder inside the fence can be let out of it: an exception that holds the fenced folder
+          // (a download folder holding the data directory) would drop the fence altogether.
+          const except = (await Promise.all(f.except.map(real))).filter(
+            (e) => e !== folder && inside(e, folder),
+          );
+          return { real: folder, except };
+        }),
       ),
     );
   }
