@@ -1,3 +1,17 @@
+export { type AddHiveScanArguments, AddHiveScanScreen, hiveExistsMessage } from "./AddHiveScanScreen";
+export { type AddHiveArguments, AddHiveScreen } from "./AddHiveScreen";
+export {
+  type ApiaryHivesArguments,
+  ApiaryHivesScreen,
+  bulkDeleteSubject,
+  emptyHivesMessage,
+} from "./ApiaryHivesScreen";
+export {
+  AddHiveScanHandler,
+  type AddHiveScanOutcome,
+  type AddHiveScanTarget,
+  handleAddHiveScan,
+} from "./addHiveScan";
 export {
   HiveDayEventsList,
   HiveEventRow,
@@ -18,6 +32,31 @@ export {
   timeKey,
 } from "./activityLog";
 export { serialFileName } from "./fileNames";
+export { conditionColor, HiveCard, SelectableHiveCard } from "./HiveCard";
+export {
+  defaultHivePosition,
+  editedHiveRecord,
+  type HiveFormValues,
+  type HiveMarker,
+  HiveMarkerController,
+  hiveModelFromLabel,
+  hiveModelLabels,
+  hivePhotoPath,
+  newHiveRecord,
+  placeholderMarker,
+  queenTypeFromLabel,
+  queenTypeLabels,
+} from "./hiveForm";
+export {
+  Actions,
+  bulkMenuEntries,
+  cardMenuEntries,
+  hiveDeleteReasons,
+  hivesOfApiary,
+  OnMultipleSelectActions,
+  selectionText,
+  visitIndexOf,
+} from "./hiveList";
 export {
   type HiveDetailsPage,
   type HiveDetailsPageProps,

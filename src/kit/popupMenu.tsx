@@ -6,8 +6,8 @@ import { bodyTextStyle, cssColor } from "./theme";
 export interface PopupMenuItem<T> {
   value: T;
   label: string;
-  /** An asset path ("assets/icons/...") drawn before the label. */
-  icon?: string;
+  /** Drawn before the label: an asset path ("assets/icons/..."), or a Material icon's code point. */
+  icon?: string | number;
   iconSize?: number;
   /** 0xAARRGGBB of the label. */
   color?: number;
@@ -99,7 +99,9 @@ export function PopupMenuButton<T>({
                     color: item.color === undefined ? "black" : cssColor(item.color),
                   }}
                 >
-                  {item.icon ? (
+                  {typeof item.icon === "number" ? (
+                    <Icon code={item.icon} size={item.iconSize ?? 20} />
+                  ) : item.icon ? (
                     <img
                       src={asset(item.icon)}
                       alt=""

@@ -1,0 +1,223 @@
+import { useEffect, useMemo } from "react";
+import { manualVisitProvider } from "../account";
+import {
+  accentColor,
+  BackAppBar,
+  bodyTextStyle,
+  cssColor,
+  DeleteReasonDialog,
+  elevationShadow,
+  fontFamily,
+  PageFrame,
+  PopupMenuButton,
+  useToastBinding,
+} from "../kit";
+import { hiveListProvider, OnMultipleSelectActions, selectedHivesProvider } from "../records";
+import {
+  asset,
+  Icon,
+  type TabController,
+  useContainer,
+  useDialogs,
+  useNavigation,
+  useRouteArguments,
+  useTabStack,
+  useUnits,
+  useWatch,
+} from "../toolkit";
+import { HiveCard, hiveCardLook, menuItems, SelectableHiveCard } from "./HiveCard";
+import { bulkMenuEntries, hiveDeleteReasons, hivesOfApiary, selectionText, visitIndexOf } from "./hiveList";
+
+/** The arguments of "/apiaryhives". */
+export interface ApiaryHivesArguments {
+  tabController?: TabController | null;
+  title: string;
+  apiary_id: string;
+  apiary_name?: string;
+}
+
+export const emptyHivesMessage = "لیست کندوهای زنبورستان شما خالی است !";
+
+/** The subject of the bulk deletion's prompt: it covers several hives, so no one name. */
+export const bulkDeleteSubject = "کندوهای انتخاب شده";
+
+/** The hives of one apiary, with selection, bulk actions and the way to add a hive by scanning it. */
+export function ApiaryHivesScreen() {
+  const args = useRouteArguments<Partial<ApiaryHivesArguments> | undefined>() ?? {};
+  const apiaryId = typeof args.apiary_id === "string" ? args.apiary_id : "";
+  const title = typeof args.title === "string" ? args.title : "";
+  const tabController = args.tabController ?? null;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const dialogs = useDialogs();
+  const units = useUnits();
+  const stack = useTabStack();
+  useToastBinding();
+
+  const all = useWatch(hiveListProvider);
+  const selection = useWatch(selectedHivesProvider);
+  const hives = useMemo(() => hivesOfApiary(all, apiaryId), [all, apiaryId]);
+  const selectedIds = useMemo(() => new Set(selection.map((hive) => hive.id)), [selection]);
+  const selecting = selection.length > 0;
+
+  const selected = () => container.read(selectedHivesProvider.notifier);
+
+  // A selection made on another apiary's list never carries into this one.
+  useEffect(() => {
+    container.read(selectedHivesProvider.notifier).clear();
+  }, [container]);
+
+  const onBulkAction = (action: OnMultipleSelectActions) => {
+    const visitIndex = visitIndexOf(action);
+    if (visitIndex !== null) {
+      // Clearing puts a new empty list in place, so the list handed over keeps its hives.
+      navigation.pushRoute("/visit", { visitIndex, hives: container.read(selectedHivesProvider) });
+      selected().clear();
+      return;
+    }
+    if (action !== OnMultipleSelectActions.delete) return;
+    void dialogs.showDialog(() => (
+      <DeleteReasonDialog
+        subjectName={bulkDeleteSubject}
+        title="حذف کندو"
+        reasons={hiveDeleteReasons}
+        onDelete={() => {
+          const list = container.read(hiveListProvider.notifier);
+          for (const hive of container.read(selectedHivesProvider)) list.deleteHive(hive.id);
+          selected().clear();
+        }}
+      />
+    ));
+  };
+
+  const addHive = () => {
+    stack?.pushNamed("/addhiveqrscan", { tabController, apiary_id: apiaryId });
+    selected().clear();
+  };
+
+  const strip = selecting ? (
+    <div
+      data-testid="selection-strip"
+      style={{
+        background: "#FFF2D4",
+        borderBottomLeftRadius: 16,
+        borderBottomRightRadius: 16,
+        display: "flex",
+        alignItems: "center",
+        padding: "4px 8px",
+        gap: 8,
+        flexShrink: 0,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="لغو انتخاب"
+        onClick={() => selected().clear()}
+        style={{ border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" }}
+      >
+        <Icon code={57706} size={16} />
+      </button>
+      <span style={bodyTextStyle()}>{selectionText(selection.length)}</span>
+      <span style={{ flex: 1 }} />
+      <PopupMenuButton
+        label="عملیات کندوهای انتخاب شده"
+        items={() => menuItems(bulkMenuEntries(container.read(manualVisitProvider)))}
+        onSelected={onBulkAction}
+      />
+    </div>
+  ) : null;
+
+  const content =
+    hives.length === 0 ? (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <img
+          src={asset("assets/images/empty_hives.svg")}
+          alt=""
+          style={{ width: units.percentOfWidth(80), height: units.percentOfHeight(40) }}
+        />
+        <div style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10), textAlign: "center" }}>
+          {emptyHivesMessage}
+        </div>
+      </div>
+    ) : (
+      <ul
+        aria-label="کندوها"
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          listStyle: "none",
+          margin: 0,
+          padding: `16px 16px ${units.percentOfHeight(10)}px`,
+        }}
+      >
+        {hives.map((hive, index) => (
+          <li key={hive.id}>
+            {index > 0 ? (
+              <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: "8px 0" }} />
+            ) : null}
+            {selecting ? (
+              <SelectableHiveCard hive={hive} selected={selectedIds.has(hive.id)} look={hiveCardLook(hive)} />
+            ) : (
+              <HiveCard
+                hive={hive}
+                tabController={tabController}
+                apiaryId={apiaryId}
+                look={hiveCardLook(hive)}
+              />
+            )}
+          </li>
+        ))}
+      </ul>
+    );
+
+  const body = (
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <BackAppBar
+        title={title}
+        background={0xffadadad}
+        foreground={0xff666768}
+        elevation={0}
+        onBack={() => stack?.pop()}
+      />
+      {strip}
+      {content}
+    </div>
+  );
+
+  return (
+    <PageFrame
+      tabController={tabController}
+      body={body}
+      floatingButton={
+        <button
+          type="button"
+          aria-label="کندوی جدید"
+          onClick={addHive}
+          style={{
+            width: units.percentOfWidth(15),
+            height: units.percentOfWidth(15),
+            borderRadius: 12,
+            border: "none",
+            background: "white",
+            boxShadow: elevationShadow(6),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            padding: 0,
+          }}
+        >
+          <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
+        </button>
+      }
+    />
+  );
+}

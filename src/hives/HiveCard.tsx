@@ -1,0 +1,288 @@
+import { type CSSProperties, memo, type ReactNode } from "react";
+import { manualVisitProvider } from "../account";
+import { deviceProvider } from "../device";
+import {
+  accentColor,
+  connectivityProvider,
+  cssColor,
+  DeleteReasonDialog,
+  elevationShadow,
+  errorColor,
+  isOnline,
+  offlineToast,
+  PopupMenuButton,
+  type PopupMenuItem,
+  titleTextStyle,
+  useToasts,
+} from "../kit";
+import { HiveCondition, type HiveRecord, hiveListProvider, selectedHivesProvider } from "../records";
+import {
+  asset,
+  Icon,
+  type TabController,
+  useContainer,
+  useDialogs,
+  useLongPress,
+  useNavigation,
+  useRead,
+  useTabStack,
+} from "../toolkit";
+import { AddHiveScreen } from "./AddHiveScreen";
+import { Actions, cardMenuEntries, type HiveMenuEntry, hiveDeleteReasons, visitIndexOf } from "./hiveList";
+
+const goodColor = 0xff21c063;
+
+/** The ring's colour for a hive's condition. */
+export function conditionColor(condition: HiveCondition): number {
+  if (condition === HiveCondition.Bad) return errorColor;
+  if (condition === HiveCondition.VisitRequired) return accentColor;
+  return goodColor;
+}
+
+/** What a card shows of its hive. The list holder changes hives in place, so cards compare this, not the hive. */
+export function hiveCardLook(hive: HiveRecord): string {
+  return `${hive.name}\u0000${hive.condition.index}${+hive.checklistFlag}${+hive.suspectedDisease}${+hive.queenSeen}`;
+}
+
+/** Menu items as the popup menu draws them: an asset icon or a Material icon. */
+export function menuItems<A>(entries: readonly HiveMenuEntry<A>[]): PopupMenuItem<A>[] {
+  return entries.map((entry) => {
+    const size = entry.iconSize ?? 20;
+    return {
+      value: entry.action,
+      label: entry.label,
+      danger: entry.danger,
+      icon:
+        typeof entry.icon === "number" ? (
+          <Icon code={entry.icon} size={size} />
+        ) : (
+          <img src={asset(entry.icon)} alt="" width={size} height={size} data-icon={entry.icon} />
+        ),
+    };
+  });
+}
+
+function ConditionRing({ condition }: { condition: HiveCondition }) {
+  return (
+    <span
+      data-condition={condition.name}
+      style={{
+        display: "inline-block",
+        flexShrink: 0,
+        boxSizing: "content-box",
+        width: 24,
+        height: 24,
+        borderRadius: "50%",
+        border: `4px solid ${cssColor(conditionColor(condition))}`,
+      }}
+    />
+  );
+}
+
+const statusIcons = [
+  {
+    field: "checklistFlag",
+    on: "assets/icons/checklist_active.svg",
+    off: "assets/icons/checklist_not_active.svg",
+  },
+  { field: "suspectedDisease", on: "assets/icons/sickness_ok.svg", off: "assets/icons/no_sickness.svg" },
+  { field: "queenSeen", on: "assets/icons/queen_ok.svg", off: "assets/icons/queen_bad.svg" },
+] as const;
+
+/** The card of the three status icons, and what follows them (the menu button). */
+function StatusCard({
+  hive,
+  children,
+  style,
+}: {
+  hive: HiveRecord;
+  children?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        borderRadius: 16,
+        padding: 8,
+        background: "white",
+        boxShadow: elevationShadow(4),
+        ...style,
+      }}
+    >
+      <div style={{ flex: 1, display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
+        {statusIcons.map(({ field, on, off }) => {
+          const path = hive[field] ? on : off;
+          return <img key={field} src={asset(path)} alt="" width={24} height={24} data-icon={path} />;
+        })}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const nameStyle: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+
+/** One hive on the list: its name part opens the details (a long press selects it), its status and menu. */
+export const HiveCard = memo(
+  function HiveCard({
+    hive,
+    tabController,
+    apiaryId,
+  }: {
+    hive: HiveRecord;
+    tabController: TabController | null;
+    apiaryId: string;
+    /** Changes whenever what the card shows of the hive changes. */
+    look?: string;
+  }) {
+    const container = useContainer();
+    const navigation = useNavigation();
+    const dialogs = useDialogs();
+    const toasts = useToasts();
+    const stack = useTabStack();
+    const clock = useRead(deviceProvider).clock;
+
+    const openDetails = () =>
+      stack?.pushNamed("/hivedetails", { tabController, selectedHive: hive, hasBoard: 0 });
+    const press = useLongPress({
+      onTap: openDetails,
+      onLongPress: () => container.read(selectedHivesProvider.notifier).add(hive),
+      timers: clock,
+    });
+
+    const showNoInternetToast = () => toasts.show(offlineToast);
+
+    const onMenuAction = (action: Actions, hiveName: string, hiveId: string) => {
+      const visitIndex = visitIndexOf(action);
+      if (visitIndex !== null) {
+        navigation.pushRoute("/visit", { visitIndex, hives: [hive] });
+        return;
+      }
+      if (action === Actions.edit) {
+        stack?.push("/addhive", <AddHiveScreen hive={hive} />, {
+          tabController,
+          apiary_id: apiaryId,
+          hive_serial_number: hive.serialNumber,
+        });
+        return;
+      }
+      if (action !== Actions.delete) return;
+      if (!isOnline(container.read(connectivityProvider))) {
+        showNoInternetToast();
+        return;
+      }
+      void dialogs.showDialog(() => (
+        <DeleteReasonDialog
+          subjectName={hiveName}
+          title="حذف کندو"
+          reasons={hiveDeleteReasons}
+          onDelete={() => container.read(hiveListProvider.notifier).deleteHive(hiveId)}
+        />
+      ));
+    };
+
+    return (
+      <div data-hive-card={hive.id} style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label={hive.name}
+          {...press}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") openDetails();
+          }}
+          style={{
+            flex: 6,
+            minWidth: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            alignSelf: "stretch",
+            cursor: "pointer",
+            userSelect: "none",
+            touchAction: "pan-y",
+          }}
+        >
+          <ConditionRing condition={hive.condition} />
+          <span style={{ ...titleTextStyle(), ...nameStyle, flex: 1 }}>{hive.name}</span>
+        </div>
+        <StatusCard hive={hive} style={{ flex: 7, minWidth: 0 }}>
+          <PopupMenuButton
+            items={() => menuItems(cardMenuEntries(container.read(manualVisitProvider)))}
+            onSelected={(action) => onMenuAction(action, hive.name, hive.id)}
+          />
+        </StatusCard>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.hive === b.hive &&
+    a.look === b.look &&
+    a.tabController === b.tabController &&
+    a.apiaryId === b.apiaryId,
+);
+
+/** One hive while hives are being selected: a tap selects or unselects it. */
+export const SelectableHiveCard = memo(
+  function SelectableHiveCard({
+    hive,
+    selected,
+  }: {
+    hive: HiveRecord;
+    /** Whether the selection holds the hive. */
+    selected: boolean;
+    look?: string;
+  }) {
+    const container = useContainer();
+    const toggle = () => {
+      const selection = container.read(selectedHivesProvider.notifier);
+      if (selected) selection.remove(hive);
+      else selection.add(hive);
+    };
+    const blue = "#2196F3";
+    return (
+      <div
+        role="checkbox"
+        tabIndex={0}
+        aria-checked={selected}
+        aria-label={hive.name}
+        data-hive-card={hive.id}
+        onClick={toggle}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") toggle();
+        }}
+        style={{
+          borderRadius: 8,
+          padding: 8,
+          background: selected ? "#E0E0E0" : "white",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-evenly",
+          cursor: "pointer",
+          userSelect: "none",
+        }}
+      >
+        <span
+          style={{
+            padding: 4,
+            borderRadius: 8,
+            display: "inline-flex",
+            background: selected ? blue : "transparent",
+            border: `1px solid ${selected ? blue : "#9E9E9E"}`,
+          }}
+        >
+          <Icon code={57686} size={16} color="white" />
+        </span>
+        <span style={{ width: 8, height: 40, flexShrink: 0 }} />
+        <ConditionRing condition={hive.condition} />
+        <span style={{ width: 8, flexShrink: 0 }} />
+        <span style={{ ...titleTextStyle(), ...nameStyle, flex: 1, minWidth: 0 }}>{hive.name}</span>
+        <span style={{ width: 8, flexShrink: 0 }} />
+        <StatusCard hive={hive} />
+      </div>
+    );
+  },
+  (a, b) => a.hive === b.hive && a.look === b.look && a.selected === b.selected,
+);
