@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useState } from "react";
+import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives";
 import {
   provider,
   type RouteBuilder,
@@ -14,7 +15,7 @@ import {
 import { accentColor, cssColor, TintedIcon } from "./frameParts";
 import { HiveDetailsRoute } from "./hiveDetails";
 import { NewsScreen } from "./infoScreens";
-import { PlaceholderScreen, PlaceholderTabPage } from "./PlaceholderScreen";
+import { PlaceholderTabPage } from "./PlaceholderScreen";
 import { NewTicketPage, QrCodeRequestPage, SupportTabPage, TicketMessagesPage } from "./supportPages";
 
 export interface BarItem {
@@ -79,7 +80,9 @@ export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
   ]),
   new Map([["/hivedetails", () => <HiveDetailsRoute />]]),
   new Map<string, RouteBuilder>([
-    ["/addhiveqrscan", () => <PlaceholderScreen name="AddHiveScanScreen" />],
+    ["/apiaryhives", () => <ApiaryHivesScreen />],
+    ["/addhiveqrscan", () => <AddHiveScanScreen />],
+    ["/addhive", () => <AddHiveScreen />],
     ["/hivedetails", () => <HiveDetailsRoute />],
   ]),
   new Map(),

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { MapMarkerController } from "../apiaries";
-import { connectivityProvider, cssColor, PhoneFrame } from "../kit";
+import { connectivityProvider, cssColor, PageFrameSlot, PhoneFrame } from "../kit";
 import {
   AppOverlays,
   dependenciesProvider,
@@ -12,6 +12,7 @@ import {
   useContainer,
   useUnits,
 } from "../toolkit";
+import { PageFrame } from "./PageFrame";
 import { initialRoute, routeTable } from "./routes";
 import { type AppTheme, appTheme, type BaseTheme, baseTheme } from "./theme";
 
@@ -82,7 +83,9 @@ export function RootApp() {
         >
           <ScreenSizeRoot>
             <AppOverlays>
-              <NavigatorView navigator={root.navigator} browserHistory />
+              <PageFrameSlot frame={PageFrame}>
+                <NavigatorView navigator={root.navigator} browserHistory />
+              </PageFrameSlot>
             </AppOverlays>
           </ScreenSizeRoot>
         </div>

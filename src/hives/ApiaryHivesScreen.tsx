@@ -41,6 +41,8 @@ export const emptyHivesMessage = "لیست کندوهای زنبورستان ش�
 /** The subject of the bulk deletion's prompt: it covers several hives, so no one name. */
 export const bulkDeleteSubject = "کندوهای انتخاب شده";
 
+const bulkMenus = { plain: menuItems(bulkMenuEntries(false)), withVisit: menuItems(bulkMenuEntries(true)) };
+
 /** The hives of one apiary, with selection, bulk actions and the way to add a hive by scanning it. */
 export function ApiaryHivesScreen() {
   const args = useRouteArguments<Partial<ApiaryHivesArguments> | undefined>() ?? {};
@@ -56,6 +58,7 @@ export function ApiaryHivesScreen() {
 
   const all = useWatch(hiveListProvider);
   const selection = useWatch(selectedHivesProvider);
+  const manualVisit = useWatch(manualVisitProvider);
   const hives = useMemo(() => hivesOfApiary(all, apiaryId), [all, apiaryId]);
   const selectedIds = useMemo(() => new Set(selection.map((hive) => hive.id)), [selection]);
   const selecting = selection.length > 0;
@@ -117,11 +120,11 @@ export function ApiaryHivesScreen() {
       >
         <Icon code={57706} size={16} />
       </button>
-      <span style={bodyTextStyle()}>{selectionText(selection.length)}</span>
+      <span style={bodyTextStyle(units)}>{selectionText(selection.length)}</span>
       <span style={{ flex: 1 }} />
       <PopupMenuButton
         label="عملیات کندوهای انتخاب شده"
-        items={() => menuItems(bulkMenuEntries(container.read(manualVisitProvider)))}
+        items={manualVisit ? bulkMenus.withVisit : bulkMenus.plain}
         onSelected={onBulkAction}
       />
     </div>

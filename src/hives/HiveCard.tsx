@@ -1,5 +1,4 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { manualVisitProvider } from "../account";
 import { deviceProvider } from "../device";
 import {
   accentColor,
@@ -26,6 +25,7 @@ import {
   useNavigation,
   useRead,
   useTabStack,
+  useUnits,
 } from "../toolkit";
 import { AddHiveScreen } from "./AddHiveScreen";
 import { Actions, cardMenuEntries, type HiveMenuEntry, hiveDeleteReasons, visitIndexOf } from "./hiveList";
@@ -44,23 +44,22 @@ export function hiveCardLook(hive: HiveRecord): string {
   return `${hive.name}\u0000${hive.condition.index}${+hive.checklistFlag}${+hive.suspectedDisease}${+hive.queenSeen}`;
 }
 
-/** Menu items as the popup menu draws them: an asset icon or a Material icon. */
-export function menuItems<A>(entries: readonly HiveMenuEntry<A>[]): PopupMenuItem<A>[] {
-  return entries.map((entry) => {
-    const size = entry.iconSize ?? 20;
-    return {
+/** Menu items as the popup menu draws them, consecutive items separated by dividers. */
+export function menuItems<A>(entries: readonly HiveMenuEntry<A>[]): readonly PopupMenuItem<A>[] {
+  return Object.freeze(
+    entries.map((entry, index) => ({
       value: entry.action,
       label: entry.label,
-      danger: entry.danger,
-      icon:
-        typeof entry.icon === "number" ? (
-          <Icon code={entry.icon} size={size} />
-        ) : (
-          <img src={asset(entry.icon)} alt="" width={size} height={size} data-icon={entry.icon} />
-        ),
-    };
-  });
+      icon: entry.icon,
+      iconSize: entry.iconSize ?? 20,
+      color: entry.danger ? errorColor : undefined,
+      dividerBefore: index > 0,
+    })),
+  );
 }
+
+// Both menus with and without the general visit, made once for every card.
+const cardMenus = { plain: menuItems(cardMenuEntries(false)), withVisit: menuItems(cardMenuEntries(true)) };
 
 function ConditionRing({ condition }: { condition: HiveCondition }) {
   return (
@@ -130,10 +129,13 @@ export const HiveCard = memo(
     hive,
     tabController,
     apiaryId,
+    manualVisit = false,
   }: {
     hive: HiveRecord;
     tabController: TabController | null;
     apiaryId: string;
+    /** Whether the menu offers a general visit (`manualVisitProvider`, watched by the list). */
+    manualVisit?: boolean;
     /** Changes whenever what the card shows of the hive changes. */
     look?: string;
   }) {
@@ -143,6 +145,7 @@ export const HiveCard = memo(
     const toasts = useToasts();
     const stack = useTabStack();
     const clock = useRead(deviceProvider).clock;
+    const units = useUnits();
 
     const openDetails = () =>
       stack?.pushNamed("/hivedetails", { tabController, selectedHive: hive, hasBoard: 0 });
@@ -185,15 +188,21 @@ export const HiveCard = memo(
 
     return (
       <div data-hive-card={hive.id} style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <div
-          role="button"
-          tabIndex={0}
+        <button
+          type="button"
           aria-label={hive.name}
           {...press}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") openDetails();
+          // Pointer taps come through the long-press helper; a click with no pointer is the keyboard's.
+          onClick={(event) => {
+            if (event.detail === 0) openDetails();
           }}
           style={{
+            border: "none",
+            background: "none",
+            padding: 0,
+            font: "inherit",
+            color: "inherit",
+            textAlign: "start",
             flex: 6,
             minWidth: 0,
             display: "flex",
@@ -206,11 +215,11 @@ export const HiveCard = memo(
           }}
         >
           <ConditionRing condition={hive.condition} />
-          <span style={{ ...titleTextStyle(), ...nameStyle, flex: 1 }}>{hive.name}</span>
-        </div>
+          <span style={{ ...titleTextStyle(units), ...nameStyle, flex: 1 }}>{hive.name}</span>
+        </button>
         <StatusCard hive={hive} style={{ flex: 7, minWidth: 0 }}>
           <PopupMenuButton
-            items={() => menuItems(cardMenuEntries(container.read(manualVisitProvider)))}
+            items={manualVisit ? cardMenus.withVisit : cardMenus.plain}
             onSelected={(action) => onMenuAction(action, hive.name, hive.id)}
           />
         </StatusCard>
@@ -236,6 +245,7 @@ export const SelectableHiveCard = memo(
     look?: string;
   }) {
     const container = useContainer();
+    const units = useUnits();
     const toggle = () => {
       const selection = container.read(selectedHivesProvider.notifier);
       if (selected) selection.remove(hive);
@@ -243,17 +253,18 @@ export const SelectableHiveCard = memo(
     };
     const blue = "#2196F3";
     return (
-      <div
-        role="checkbox"
-        tabIndex={0}
-        aria-checked={selected}
+      <button
+        type="button"
+        aria-pressed={selected}
         aria-label={hive.name}
         data-hive-card={hive.id}
         onClick={toggle}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") toggle();
-        }}
         style={{
+          width: "100%",
+          border: "none",
+          font: "inherit",
+          color: "inherit",
+          textAlign: "start",
           borderRadius: 8,
           padding: 8,
           background: selected ? "#E0E0E0" : "white",
@@ -278,10 +289,10 @@ export const SelectableHiveCard = memo(
         <span style={{ width: 8, height: 40, flexShrink: 0 }} />
         <ConditionRing condition={hive.condition} />
         <span style={{ width: 8, flexShrink: 0 }} />
-        <span style={{ ...titleTextStyle(), ...nameStyle, flex: 1, minWidth: 0 }}>{hive.name}</span>
+        <span style={{ ...titleTextStyle(units), ...nameStyle, flex: 1, minWidth: 0 }}>{hive.name}</span>
         <span style={{ width: 8, flexShrink: 0 }} />
         <StatusCard hive={hive} />
-      </div>
+      </button>
     );
   },
   (a, b) => a.hive === b.hive && a.look === b.look && a.selected === b.selected,

@@ -1,17 +1,3 @@
-export { type AddHiveScanArguments, AddHiveScanScreen, hiveExistsMessage } from "./AddHiveScanScreen";
-export { type AddHiveArguments, AddHiveScreen } from "./AddHiveScreen";
-export {
-  type ApiaryHivesArguments,
-  ApiaryHivesScreen,
-  bulkDeleteSubject,
-  emptyHivesMessage,
-} from "./ApiaryHivesScreen";
-export {
-  AddHiveScanHandler,
-  type AddHiveScanOutcome,
-  type AddHiveScanTarget,
-  handleAddHiveScan,
-} from "./addHiveScan";
 export {
   HiveDayEventsList,
   HiveEventRow,
@@ -20,6 +6,14 @@ export {
   HiveWeekEventsRow,
   HiveWeekEventsTable,
 } from "./ActivityLogViews";
+export { type AddHiveScanArguments, AddHiveScanScreen, hiveExistsMessage } from "./AddHiveScanScreen";
+export { type AddHiveArguments, AddHiveScreen } from "./AddHiveScreen";
+export {
+  type ApiaryHivesArguments,
+  ApiaryHivesScreen,
+  bulkDeleteSubject,
+  emptyHivesMessage,
+} from "./ApiaryHivesScreen";
 export {
   cellIcon,
   type EventEffect,
@@ -31,8 +25,23 @@ export {
   sortByTime,
   timeKey,
 } from "./activityLog";
+export {
+  AddHiveScanHandler,
+  type AddHiveScanOutcome,
+  type AddHiveScanTarget,
+  handleAddHiveScan,
+} from "./addHiveScan";
 export { serialFileName } from "./fileNames";
 export { conditionColor, HiveCard, SelectableHiveCard } from "./HiveCard";
+export {
+  type HiveDetailsPage,
+  type HiveDetailsPageProps,
+  HiveDetailsScreen,
+  hiveDetailsArguments,
+  hiveDetailsTabLabels,
+} from "./HiveDetailsScreen";
+export { HivePictureScreen } from "./HivePictureScreen";
+export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
   defaultHivePosition,
   editedHiveRecord,

@@ -38,6 +38,7 @@ export {
   TextNoteDialog,
 } from "./dialogs";
 export { AppTextField, type KeyboardKind, limitFieldText } from "./fields";
+export { PageFrame, type PageFrameProps, PageFrameSlot } from "./frame";
 export { gaugeAngle, gaugeBand, RadialGauge } from "./gauge";
 export { LabelValueRow } from "./labelValueRow";
 export {
