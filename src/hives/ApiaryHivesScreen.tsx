@@ -173,6 +173,7 @@ export function ApiaryHivesScreen() {
                 hive={hive}
                 tabController={tabController}
                 apiaryId={apiaryId}
+                manualVisit={manualVisit}
                 look={hiveCardLook(hive)}
               />
             )}

@@ -230,7 +230,8 @@ export const HiveCard = memo(
     a.hive === b.hive &&
     a.look === b.look &&
     a.tabController === b.tabController &&
-    a.apiaryId === b.apiaryId,
+    a.apiaryId === b.apiaryId &&
+    a.manualVisit === b.manualVisit,
 );
 
 /** One hive while hives are being selected: a tap selects or unselects it. */

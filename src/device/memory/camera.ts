@@ -36,6 +36,7 @@ export class FakeQrScanner implements QrScannerController {
   }
 
   release(): void {
+    if (this.state === "released") return;
     this.calls.push("release");
     this.state = "released";
     this.#codes.clear();
