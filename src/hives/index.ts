@@ -40,6 +40,13 @@ export {
   hiveDetailsArguments,
   hiveDetailsTabLabels,
 } from "./HiveDetailsScreen";
+export {
+  HiveMediaTab,
+  mediaNotice,
+  pendingRecordingPath,
+  type RecordingKind,
+  recordingFileName,
+} from "./HiveMediaTab";
 export { HivePictureScreen } from "./HivePictureScreen";
 export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
@@ -66,22 +73,6 @@ export {
   selectionText,
   visitIndexOf,
 } from "./hiveList";
-export {
-  type HiveDetailsPage,
-  type HiveDetailsPageProps,
-  HiveDetailsScreen,
-  hiveDetailsArguments,
-  hiveDetailsTabLabels,
-} from "./HiveDetailsScreen";
-export {
-  HiveMediaTab,
-  mediaNotice,
-  pendingRecordingPath,
-  type RecordingKind,
-  recordingFileName,
-} from "./HiveMediaTab";
-export { HivePictureScreen } from "./HivePictureScreen";
-export { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 export {
   type HiveQrText,
   hiveQrLines,
