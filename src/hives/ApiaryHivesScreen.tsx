@@ -162,7 +162,8 @@ export function ApiaryHivesScreen() {
         }}
       >
         {hives.map((hive, index) => (
-          <li key={hive.id}>
+          // Cards off the screen are laid out and drawn only when scrolled to, as a lazy list builds them.
+          <li key={hive.id} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 62px" }}>
             {index > 0 ? (
               <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: "8px 0" }} />
             ) : null}
