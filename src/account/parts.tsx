@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import {
   connectivityProvider,
   cssColor,
@@ -251,13 +251,13 @@ export function ProfilePicture({
 }
 
 function PictureImage({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon code={58513} size={size / 2} color="black" />;
   return (
     <img
       src={url}
       alt="تصویر کاربر"
-      onError={(event) => {
-        event.currentTarget.style.visibility = "hidden";
-      }}
+      onError={() => setFailed(true)}
       style={{ width: size, height: size, objectFit: "cover" }}
     />
   );

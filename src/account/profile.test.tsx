@@ -334,6 +334,15 @@ describe("the profile screen", () => {
       );
     });
 
+    it("a picture the backend cannot give shows the person icon", async () => {
+      const user = Object.assign(signedInUser(), { profileImage: "gone.png" });
+      const app = await showAccount({ stack: [["/settings"], ["/editprofile"]], user });
+      fireEvent.error(inTop(app).getByRole("img", { name: "تصویر کاربر" }));
+      const circle = inTop(app).getByTestId("profile-picture");
+      expect(within(circle).queryByRole("img", { name: "تصویر کاربر" })).toBeNull();
+      expect(circle.querySelector('[data-icon="58513"]')).not.toBeNull();
+    });
+
     it("a failed upload shows nothing and stops the spinner", async () => {
       const app = await profile();
       await app.device.files.mkdir("/documents");
