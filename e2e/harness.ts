@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -92,7 +93,18 @@ export async function startHost(options: StartHostOptions = {}): Promise<HostUnd
   await mkdir(downloads, { recursive: true });
   const child = spawn(
     join(repoRoot, "node_modules", ".bin", "tsx"),
-    [join(repoRoot, "src", "host", "main.ts"), "--port", "0", "--data", dataDir, ...(options.args ?? [])],
+    // The board port too is a free one unless a test names its own (a later flag wins): several test runs
+    // share the machine, and the board's default port would clash.
+    [
+      join(repoRoot, "src", "host", "main.ts"),
+      "--port",
+      "0",
+      "--board-port",
+      "0",
+      "--data",
+      dataDir,
+      ...(options.args ?? []),
+    ],
     {
       cwd: repoRoot,
       env: { ...process.env, XDG_DOWNLOAD_DIR: downloads, ...options.env },
@@ -206,4 +218,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${name.replace(/[^\w.-]+/g, "-")}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A TCP port free at this moment, e.g. a board port to hand the host (`args: ["--board-port", port]`). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "0.0.0.0", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }
