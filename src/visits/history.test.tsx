@@ -83,7 +83,8 @@ describe("the visits tab", () => {
     expect(titles()).toEqual(["برداشت عسل"]);
     fireEvent.click(screen.getByRole("switch"));
     expect(dates()).toEqual(["۱۱ / ۵ / ۱۴۰۲", "۱۰ / ۵ / ۱۴۰۲"]);
-  });
+    // Four date-picker dialogs in jsdom: slow on a loaded machine, not a measure of anything.
+  }, 20_000);
 
   it("shows the empty state for a hive without visits", async () => {
     const h = hive("a");
