@@ -180,6 +180,13 @@ describe("the support tab in the browser", () => {
       const stored = backend.tickets(mobile).find((t) => t._id === hiveTicket)!;
       expect(stored.messages.at(-1)).toMatchObject({ text: "ممنون، بررسی می کنم", sender: "user" });
       await page.waitForTimeout(1700);
+      // Half a second after the reply, the list has scrolled the new last message into view.
+      const sentInView = await conversation.locator("[data-message-list]").evaluate((list) => {
+        const last = list.lastElementChild!.getBoundingClientRect();
+        const box = list.getBoundingClientRect();
+        return last.top >= box.top && last.bottom <= box.bottom + 1;
+      });
+      expect(sentInView).toBe(true);
       await screenshot(page, "support-conversation-sent");
       await conversation.getByRole("button", { name: "بستن تیکت" }).click();
       await page.getByText("آیا مایل به بستن این تیکت هستید؟").waitFor();

@@ -106,6 +106,30 @@ describe("the ticket list tab", { timeout: slowMachine }, () => {
     expect(cardIds(tab)).toEqual(["c1"]);
   });
 
+  it("a swipe to the right brings the next sub-tab in, one to the left the one before; a short or upright one does nothing", async () => {
+    await showSupportTab({ tickets: mixed });
+    const pages = document.querySelector("[data-section-pages]") as HTMLElement;
+    Object.defineProperty(pages, "clientWidth", { value: 390 });
+    const selected = () =>
+      screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    const swipe = (dx: number, dy = 0) =>
+      act(async () => {
+        fireEvent.touchStart(pages, { touches: [{ clientX: 200, clientY: 300 }] });
+        fireEvent.touchEnd(pages, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+      });
+    await swipe(150);
+    expect(selected()).toBe("پیام های من");
+    await swipe(40);
+    await swipe(150, 200);
+    expect(selected()).toBe("پیام های من");
+    await swipe(150);
+    expect(selected()).toBe("سوالات متداول");
+    await swipe(150);
+    expect(selected()).toBe("سوالات متداول");
+    await swipe(-150);
+    expect(selected()).toBe("پیام های من");
+  });
+
   it.each([
     ["offline", "none" as const, "اینترنت دستگاه خود را متصل نمایید"],
     ["online", "wifi" as const, "خطایی در دریافت تیکت ها رخ داده است."],
