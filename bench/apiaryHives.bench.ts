@@ -63,16 +63,16 @@ export async function run(rounds = 15, hives = 1000): Promise<void> {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await page.goto(url);
-      await page.waitForFunction(() => typeof window.prepare === "function");
-      await page.evaluate((n) => window.prepare(n), hives);
+      await page.waitForFunction(() => typeof window.prepareHives === "function");
+      await page.evaluate((n) => window.prepareHives(n), hives);
       // Alternate so that neither side has the warmer JIT; the first round of each warms up.
       const screen = { render: [] as number[], select: [] as number[] };
       const plain = { render: [] as number[], select: [] as number[] };
       const lazy = { render: [] as number[], select: [] as number[] };
       for (let round = 0; round < rounds + 1; round++) {
-        const s = await page.evaluate(() => window.timeScreen());
-        const p = await page.evaluate(() => window.timePlain(false));
-        const l = await page.evaluate(() => window.timePlain(true));
+        const s = await page.evaluate(() => window.timeHiveScreen());
+        const p = await page.evaluate(() => window.timePlainHiveList(false));
+        const l = await page.evaluate(() => window.timePlainHiveList(true));
         if (round === 0) continue;
         screen.render.push(s.render);
         screen.select.push(s.select);

@@ -29,9 +29,9 @@ import { hive } from "./hives";
 
 declare global {
   interface Window {
-    prepare(hives: number): Promise<void>;
-    timeScreen(): Promise<{ render: number; select: number }>;
-    timePlain(lazy: boolean): Promise<{ render: number; select: number }>;
+    prepareHives(hives: number): Promise<void>;
+    timeHiveScreen(): Promise<{ render: number; select: number }>;
+    timePlainHiveList(lazy: boolean): Promise<{ render: number; select: number }>;
   }
 }
 
@@ -44,7 +44,7 @@ const conditions = [HiveCondition.Good, HiveCondition.Bad, HiveCondition.VisitRe
 /** Resolves after the browser has drawn the frame that follows now. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-window.prepare = async (count) => {
+window.prepareHives = async (count) => {
   store = new BoxStore(memoryFiles());
   await store.init("/documents");
   registerAppAdapters(store);
@@ -63,7 +63,7 @@ window.prepare = async (count) => {
   await Promise.all(writes);
 };
 
-window.timeScreen = async () => {
+window.timeHiveScreen = async () => {
   const container = new ProviderContainer([
     override(
       deviceProvider,
@@ -141,7 +141,7 @@ function ring(h: HiveRecord): HTMLElement {
   return r;
 }
 
-window.timePlain = async (lazy) => {
+window.timePlainHiveList = async (lazy) => {
   const lazyStyle = lazy ? "; content-visibility: auto; contain-intrinsic-size: auto 62px" : "";
   const host = document.createElement("div");
   host.style.cssText = "position: absolute; inset: 0; overflow: auto; font-family: sans-serif";

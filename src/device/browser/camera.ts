@@ -205,8 +205,8 @@ async function captureFromLiveView(stream: MediaStream): Promise<Uint8Array | nu
     justifyContent: "space-evenly",
     alignItems: "center",
   });
-  // Material icons: close (57675), photo camera (58386).
-  const cancel = roundButton("انصراف", String.fromCodePoint(57675), 56);
+  // Material icons: close (58829), photo camera (58386).
+  const cancel = roundButton("انصراف", String.fromCodePoint(58829), 56);
   const shutter = roundButton("گرفتن عکس", String.fromCodePoint(58386), 72);
   bar.append(shutter, cancel);
   layer.append(video, bar);
