@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { type BridgeDevice, connectBridge } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
-import { nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
+import { type NodeHttpOptions, nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
 import { type HostOptions, type RunningHost, startHost } from "./server";
 
 export interface TestHost {
@@ -22,7 +22,7 @@ export interface TestHost {
 }
 
 export async function startTestHost(
-  options: { backend?: string; limits?: HostOptions["limits"] } = {},
+  options: { backend?: string; limits?: HostOptions["limits"]; httpLimits?: NodeHttpOptions["limits"] } = {},
 ): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "favona-host-"));
   const dist = join(dataDir, "dist");
@@ -40,7 +40,12 @@ export async function startTestHost(
     dataDir,
     limits: options.limits,
     distDir: dist,
-    device: { ...device, storage, tcp: nodeTcp(), http: nodeHttp({ allowedOrigin: backend }) },
+    device: {
+      ...device,
+      storage,
+      tcp: nodeTcp(),
+      http: nodeHttp({ allowedOrigin: backend, limits: options.httpLimits }),
+    },
   });
   const sockets: WebSocket[] = [];
   let key: string | undefined;

@@ -20,6 +20,7 @@ let backendHits = 0;
 beforeAll(async () => {
   backend = createServer((req, res) => {
     backendHits++;
+    if (req.url === "/api/silent") return;
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => res.writeHead(201, { "x-seen": req.url ?? "" }).end(Buffer.concat(chunks)));
@@ -365,6 +366,28 @@ describe("calls the host cannot carry out", () => {
 });
 
 describe("HTTP through the host", () => {
+  it("brings a backend's failures to the page as connection errors under their own names", async () => {
+    const capped = await startTestHost({
+      backend: backendUrl,
+      httpLimits: { maxReplyBytes: 4, idleTimeoutMs: 100 },
+    });
+    try {
+      const bridge = await capped.connect();
+      const tooLarge = bridge.http.send({
+        method: "POST",
+        url: `${backendUrl}/api/echo`,
+        body: new TextEncoder().encode("more than four bytes"),
+      });
+      await expect(tooLarge).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(tooLarge).rejects.toMatchObject({ name: "HttpReplyTooLargeError" });
+      const silent = bridge.http.send({ method: "GET", url: `${backendUrl}/api/silent` });
+      await expect(silent).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(silent).rejects.toMatchObject({ name: "HttpTimeoutError" });
+    } finally {
+      await capped.stop();
+    }
+  });
+
   it("sends to the backend and refuses any other origin without sending", async () => {
     const reply = await page.http.send({
       method: "POST",

@@ -125,7 +125,7 @@ function documentHeaders(path: string): Record<string, string> {
     "referrer-policy": "no-referrer",
     "x-frame-options": "DENY",
   };
-  // Chromium's PDF viewer does not open under a sandboxing policy; it runs in its own origin anyway.
+  // A sandboxed document may not show a PDF in the browser's viewer, which runs in an origin of its own.
   headers["content-security-policy"] =
     extension === ".pdf"
       ? "default-src 'none'; object-src 'none'; frame-ancestors 'self'"
