@@ -100,12 +100,20 @@ export function TicketCard({
 }) {
   const units = useUnits();
   const line = { ...bodyTextStyle(units), margin: 0 };
+  // Tap feedback: the card dims while pressed.
+  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       data-ticket={ticket.id}
       onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
       style={{
+        filter: pressed ? "brightness(0.92)" : undefined,
+        transition: "filter 120ms ease-out",
         display: "block",
         width: "100%",
         margin: "8px 0",
