@@ -15,7 +15,16 @@ import {
   type TcpConnection,
   type TcpServer,
 } from "../types";
-import { checkEvent, checkResult, type OpArgs, type OpName, type OpResult } from "./ops";
+import {
+  type BridgeReply,
+  checkEvent,
+  checkHello,
+  checkReply,
+  checkResult,
+  type OpArgs,
+  type OpName,
+  type OpResult,
+} from "./ops";
 import { decodeMessage, encodeMessage, type Message, type WireError } from "./protocol";
 
 /** The host went away; calls in flight and later calls fail with this. */
@@ -168,11 +177,18 @@ class BridgeLink {
 
   receive(message: Message): void {
     if (message.t === "ok" || message.t === "err") {
-      const pending = this.#pending.get(message.id as number);
+      let reply: BridgeReply;
+      try {
+        reply = checkReply(message);
+      } catch (error) {
+        console.error("bridge: a malformed reply from the host was dropped", error);
+        return;
+      }
+      const pending = this.#pending.get(reply.id);
       if (!pending) return;
-      this.#pending.delete(message.id as number);
-      if (message.t === "ok") pending.resolve(message.value);
-      else pending.reject(revive(message.error as WireError));
+      this.#pending.delete(reply.id);
+      if ("error" in reply) pending.reject(revive(reply.error));
+      else pending.resolve(reply.value);
       return;
     }
     if (message.t !== "event") return;
@@ -354,9 +370,17 @@ export function connectBridge(url: string, options: ConnectOptions): Promise<Bri
       }
       if (!greeted) {
         if (message.t !== "hello") return;
+        let hello: ReturnType<typeof checkHello>;
+        try {
+          hello = checkHello(message);
+        } catch (error) {
+          reject(error);
+          link.close();
+          return;
+        }
         greeted = true;
-        if (typeof message.key === "string") options.onKey?.(message.key);
-        resolve(bridgeDevice(link, message.settings as DeviceSettings));
+        if (hello.key) options.onKey?.(hello.key);
+        resolve(bridgeDevice(link, hello.settings));
         return;
       }
       link.receive(message);

@@ -11,9 +11,12 @@ export {
 export {
   BridgeCallError,
   type BridgeEvent,
+  type BridgeReply,
   bridgeOps,
   checkArgs,
   checkEvent,
+  checkHello,
+  checkReply,
   checkResult,
   isOpName,
   type Kind,

@@ -2,8 +2,15 @@
 // The page's calls are typed from this table and the host checks every argument against it before use,
 // so a value of the wrong kind, out of range or too large is refused with a clear error and never reaches
 // a facility.
-import type { ConnectivityAnswer, HttpFilePart, HttpRequest, HttpResponse, Orientation } from "../types";
-import { maxFrameBytes } from "./protocol";
+import type {
+  ConnectivityAnswer,
+  DeviceSettings,
+  HttpFilePart,
+  HttpRequest,
+  HttpResponse,
+  Orientation,
+} from "../types";
+import { maxFrameBytes, type WireError } from "./protocol";
 
 /** A call the page made that cannot be carried out as asked; the bridge goes on working. */
 export class BridgeCallError extends Error {
@@ -254,4 +261,26 @@ export function checkEvent(message: Record<string, unknown>): BridgeEvent | null
   const k = message.kind;
   if (typeof k !== "string" || !Object.hasOwn(events, k)) return null;
   return events[k as BridgeEvent["kind"]].check(message, `event ${k}`);
+}
+
+const wireError = record({ name: text(256), message: text(64 * 1024) }, { code: text(256) });
+
+/** A reply to call `id`: its value (checked later against the call's kind), or the host's error. */
+export type BridgeReply = { id: number; value: unknown } | { id: number; error: WireError };
+
+/** A reply as the page receives it, checked; BridgeCallError for a malformed one. */
+export function checkReply(message: Record<string, unknown>): BridgeReply {
+  const replyId = id.check(message.id, "reply id");
+  if (message.t === "ok") return { id: replyId, value: message.value };
+  return { id: replyId, error: wireError.check(message.error, "reply error") };
+}
+
+/** The host's greeting: the device's settings, and the page's key after a launch token. */
+export function checkHello(message: Record<string, unknown>): { settings: DeviceSettings; key?: string } {
+  const settings = message.settings;
+  if (!isObject(settings)) return refuse("the greeting holds no settings");
+  text(64 * 1024).check(settings.apiBaseUrl, "settings.apiBaseUrl");
+  const key = message.key === undefined ? undefined : text(256).check(message.key, "key");
+  // Settings pass on whole: each facility reads and checks its own.
+  return { settings: settings as unknown as DeviceSettings, ...(key ? { key } : {}) };
 }
