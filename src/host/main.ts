@@ -33,26 +33,26 @@ async function main(): Promise<void> {
     }
   }
   let host: RunningHost | undefined;
-  const offer = (first: boolean) => {
+  const said = {
+    started: "Favona is running.",
+    used: "That address has been used. To open Favona in another browser:",
+    asked: "A fresh address:",
+  };
+  const offer = (why: keyof typeof said) => {
     if (!host) return;
-    const address = host.launchUrl("/");
-    console.log(
-      first
-        ? `Favona is running. Open ${address}`
-        : `That address has been used. To open Favona in another browser: Open ${address}`,
-    );
+    console.log(`${said[why]} Open ${host.launchUrl("/")}`);
   };
   host = await launchHost({
     ...settings,
     apiBaseUrl,
     distDir: `${root}dist`,
     // A launch address opens one page once; the next one is ready at once.
-    onLaunch: () => queueMicrotask(() => offer(false)),
+    onLaunch: () => queueMicrotask(() => offer("used")),
   });
-  offer(true);
+  offer("started");
   console.log(`data directory: ${settings.dataDir}`);
   // Enter (or any line) on the host's input prints a fresh launch address.
-  process.stdin.on("data", () => offer(false));
+  process.stdin.on("data", () => offer("asked"));
   process.stdin.on("error", () => {});
 
   let stopping = false;
