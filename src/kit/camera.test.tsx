@@ -4,7 +4,7 @@ import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, memoryDevice } from "../device/memory";
 import { override, ProviderContainer, ProviderScope, provider } from "../toolkit";
-import { QrScannerView, useFileImage } from "./camera";
+import { cameraUnavailableMessage, QrScannerView, useFileImage } from "./camera";
 import { accentColor, cssColor } from "./theme";
 
 afterEach(cleanup);
@@ -44,6 +44,18 @@ describe("QrScannerView", () => {
     view.unmount();
     expect(scanner!.state).toBe("released");
   });
+});
+
+it("says so in place of the picture when the camera cannot be started", () => {
+  const camera = new FakeCamera();
+  const view = render(
+    <ProviderScope container={scope(camera)}>
+      <QrScannerView onCreated={() => {}} />
+    </ProviderScope>,
+  );
+  expect(view.queryByRole("alert")).toBeNull();
+  act(() => camera.scanner!.fail(new Error("NotAllowedError")));
+  expect(view.getByRole("alert").textContent).toBe(cameraUnavailableMessage);
 });
 
 function Picture({ path, version }: { path: string; version?: number }) {

@@ -3,7 +3,10 @@ import type { QrScannerController } from "../device";
 import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import { useRead } from "../toolkit";
-import { accentColor, cssColor } from "./theme";
+import { accentColor, cssColor, fontFamily } from "./theme";
+
+/** Shown in place of the camera's picture when the camera cannot be started (absent, or refused). */
+export const cameraUnavailableMessage = "دوربین در دسترس نیست؛ دسترسی برنامه به دوربین را بررسی کنید.";
 
 /**
  * The camera's picture with the QR scanner's framing overlay, filling its parent. The controller is handed
@@ -23,14 +26,42 @@ export function QrScannerView({
   const host = useRef<HTMLDivElement>(null);
   const created = useRef(onCreated);
   created.current = onCreated;
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     const controller = camera.openQrScanner(element, { overlayColor: cssColor(overlayColor) });
+    const stop = controller.onError(() => setFailed(true));
     created.current(controller);
-    return () => controller.release();
+    return () => {
+      stop();
+      controller.release();
+    };
   }, [camera, overlayColor]);
-  return <div ref={host} data-testid="qr-scanner" style={{ position: "relative", ...style }} />;
+  return (
+    <div style={{ position: "relative", display: "flex", flexDirection: "column", ...style }}>
+      <div ref={host} data-testid="qr-scanner" style={{ position: "relative", flex: 1 }} />
+      {failed ? (
+        <div
+          role="alert"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: 24,
+            textAlign: "center",
+            color: "white",
+            background: "black",
+            fontFamily,
+          }}
+        >
+          {cameraUnavailableMessage}
+        </div>
+      ) : null}
+    </div>
+  );
 }
 
 /**

@@ -16,7 +16,7 @@ export {
   SelectBoxButton,
   TappableRowCard,
 } from "./buttons";
-export { QrScannerView, useFileImage } from "./camera";
+export { cameraUnavailableMessage, QrScannerView, useFileImage } from "./camera";
 export { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
 export {
   JalaliDatePickerDialog,
