@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { manualVisitProvider } from "../account";
 import {
   accentColor,
@@ -38,6 +38,20 @@ export interface ApiaryHivesArguments {
 
 export const emptyHivesMessage = "لیست کندوهای زنبورستان شما خالی است !";
 
+const listPadding = 16;
+const dividerGap = 8;
+/** A card's row: the divider with its gaps, and the card (its status card is the tallest part). */
+const cardRowHeight = 2 * dividerGap + 1 + 56;
+const selectableRowHeight = 2 * dividerGap + 1 + 72;
+const overscanRows = 4;
+
+/** The rows a list of `count` rows of `rowHeight` shows from `top` down over `height`, with a few more. */
+export function rowsInView(count: number, rowHeight: number, top: number, height: number) {
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscanRows);
+  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + overscanRows);
+  return { first: Math.min(first, last), last };
+}
+
 /** The subject of the bulk deletion's prompt: it covers several hives, so no one name. */
 export const bulkDeleteSubject = "کندوهای انتخاب شده";
 
@@ -64,6 +78,27 @@ export function ApiaryHivesScreen() {
   const selecting = selection.length > 0;
 
   const selected = () => container.read(selectedHivesProvider.notifier);
+
+  // Only the cards in view (and a few either side) are built, as a lazy list builds them; every row has
+  // the same height, so the rows above and below stand as two empty boxes of their height.
+  const rowHeight = selecting ? selectableRowHeight : cardRowHeight;
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const listRef = useCallback((list: HTMLUListElement | null) => {
+    if (!list) return;
+    const measure = () => setViewHeight(list.clientHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+  const shown = rowsInView(
+    hives.length,
+    rowHeight,
+    scrollTop - listPadding,
+    viewHeight || units.size().height,
+  );
 
   // A selection made on another apiary's list never carries into this one.
   useEffect(() => {
@@ -152,20 +187,25 @@ export function ApiaryHivesScreen() {
       </div>
     ) : (
       <ul
+        ref={listRef}
         aria-label="کندوها"
+        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
         style={{
           flex: 1,
           overflowY: "auto",
           listStyle: "none",
           margin: 0,
-          padding: `16px 16px ${units.percentOfHeight(10)}px`,
+          padding: `${listPadding}px ${listPadding}px ${units.percentOfHeight(10)}px`,
         }}
       >
-        {hives.map((hive, index) => (
-          // Cards off the screen are laid out and drawn only when scrolled to, as a lazy list builds them.
-          <li key={hive.id} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 62px" }}>
-            {index > 0 ? (
-              <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: "8px 0" }} />
+        {shown.first > 0 ? <li aria-hidden style={{ height: shown.first * rowHeight }} /> : null}
+        {hives.slice(shown.first, shown.last).map((hive, offset) => (
+          <li
+            key={hive.id}
+            style={{ height: rowHeight, boxSizing: "border-box", display: "flex", flexDirection: "column" }}
+          >
+            {shown.first + offset > 0 ? (
+              <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: `${dividerGap}px 0` }} />
             ) : null}
             {selecting ? (
               <SelectableHiveCard hive={hive} selected={selectedIds.has(hive.id)} look={hiveCardLook(hive)} />
@@ -180,6 +220,9 @@ export function ApiaryHivesScreen() {
             )}
           </li>
         ))}
+        {shown.last < hives.length ? (
+          <li aria-hidden style={{ height: (hives.length - shown.last) * rowHeight }} />
+        ) : null}
       </ul>
     );
 
