@@ -1,7 +1,8 @@
 // An apiary's hive list of 1,000 hives in Chromium, against a list of the same 1,000 rows built by hand
-// with the DOM in the same page (drawn whole, and drawn only where it shows as the screen's list is): first render to the first drawn frame after it, and a long press to the
-// frame that shows every row as a selection row. The screen builds only the rows in view, as a lazy list
-// does, while the plain list builds all 1,000. Prints the medians and the ratios.
+// with the DOM in the same page (drawn whole, and with off-screen rows skipped by the browser): first
+// render to the first drawn frame after it, and a long press to the frame that shows every row as a
+// selection row. The screen builds only the rows in view, as a lazy list does, while the plain list builds
+// all 1,000. Prints the medians and the ratios.
 
 import { createReadStream } from "node:fs";
 import { mkdtemp, rm, stat } from "node:fs/promises";
