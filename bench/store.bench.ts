@@ -3,8 +3,9 @@
 // opening the box, one put of a hive, and a compaction, each against SQLite (one table key -> JSON text;
 // all rows loaded with JSON.parse; one prepared insert-or-replace of JSON.stringify of the hive as a plain
 // object; VACUUM) and against plain file operations on the same bytes (fs.readFile of the box file; one
-// positional write of a hive's frame; read + write + rename of the file). Ratios are ours / peer: below 1
-// is faster than the peer.
+// positional write of a hive's frame; read + write + rename of the file). The puts are made twice: the
+// hives as they are, then each with one more log item, the way a holder changes a hive and writes it.
+// Ratios are ours / peer: below 1 is faster than the peer.
 
 import { copyFile, mkdtemp, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -15,13 +16,13 @@ import { j2d } from "jalaali-js";
 import { nodeFiles } from "../src/device/node/files";
 // The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
 import { registerAppAdapters } from "../src/records/adapters";
-import { HiveRecord } from "../src/records/records";
+import { HiveLogItem, HiveRecord } from "../src/records/records";
 import { BinaryWriter, BoxStore } from "../src/store";
 import { ownAdapters } from "../src/store/builtins";
 import { AdapterRegistry } from "../src/store/registry";
 import { seasonHive } from "./hives";
 
-const jsonOf = (h: HiveRecord) =>
+const jsonOf = (h: HiveRecord | HiveLogItem) =>
   JSON.stringify(h, (_, v) =>
     v instanceof Map ? Object.fromEntries(v) : v && typeof v === "object" && "enumName" in v ? v.index : v,
   );
@@ -100,12 +101,23 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
     // already a plain object, so its put is only JSON.stringify and the insert: the tightest it can be.
     const puts = Math.min(40, count);
     const plain = hives.slice(0, puts).map((h) => JSON.parse(jsonOf(h)) as unknown);
+    // Then the same hives again, each with one more log item on its last day, as a holder writes them.
+    const extra = (h: HiveRecord, i: number) => {
+      const day = h.dayLogs[h.dayLogs.length - 1]!;
+      return new HiveLogItem({ ...day.items[0]!, id: `extra-${i}`, time: "18:30" });
+    };
     store = await newStore(boxHome);
     box = await store.openBox("hives", HiveRecord);
     const put: number[] = [];
+    const putChanged: number[] = [];
     for (let i = 0; i < puts; i++) put.push(await time(() => box.putAt(i, hives[i]!)));
+    for (let i = 0; i < puts; i++) {
+      const h = hives[i]!;
+      h.dayLogs[h.dayLogs.length - 1]!.items.push(extra(h, i));
+      putChanged.push(await time(() => box.putAt(i, h)));
+    }
     await store.close();
-    const sqlite = { default: [] as number[], wal: [] as number[] };
+    const sqlite = { default: [] as number[], wal: [] as number[], walChanged: [] as number[] };
     for (const mode of ["default", "wal"] as const) {
       const conn = new Database(dbFile);
       if (mode === "wal") {
@@ -115,7 +127,14 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       const replace = conn.prepare("INSERT OR REPLACE INTO hives (key, json) VALUES (?, ?)");
       for (let i = 0; i < puts; i++)
         sqlite[mode].push(await time(() => replace.run(String(i), JSON.stringify(plain[i]))));
-      if (mode === "wal") conn.pragma("journal_mode = DELETE");
+      if (mode === "wal") {
+        for (let i = 0; i < puts; i++) {
+          const p = plain[i] as { dayLogs: { items: unknown[] }[] };
+          p.dayLogs[p.dayLogs.length - 1]!.items.push(JSON.parse(jsonOf(extra(hives[i]!, i))));
+          sqlite.walChanged.push(await time(() => replace.run(String(i), JSON.stringify(p))));
+        }
+        conn.pragma("journal_mode = DELETE");
+      }
       conn.close();
     }
     // The same bytes as one hive's value, written at the end of a file as a put would.
@@ -194,6 +213,11 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
             ["SQLite WAL", median(sqlite.wal)],
             ["fs write", median(rawWrite)],
           ],
+        },
+        {
+          label: "put, changed",
+          ours: median(putChanged),
+          peers: [["SQLite WAL", median(sqlite.walChanged)]],
         },
         {
           label: "compact",

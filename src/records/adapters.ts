@@ -16,7 +16,7 @@ import { type BinaryReader, type BinaryWriter, Real, Tag, type TypeAdapter, Valu
 import {
   ApiaryUsage,
   type Enumeration,
-  type EnumValue,
+  EnumValue,
   HiveCondition,
   HiveLogItemActionType,
   HiveModel,
@@ -219,11 +219,103 @@ type Schema<T> = { [K in keyof Fields<T>]-?: FieldKind<Fields<T>[K]> };
  */
 export type Build<T> = (values: readonly never[]) => T;
 
+/** A record's field values in index order; each record type has its own, for the same reason as `Build`. */
+export type ValuesOf<T> = (record: T) => unknown[];
+
+// Encoded records, kept to be copied into the next write of the same record. Holders change records in
+// place (a log item replaced in a day log, a hive's picture path) and write the whole hive again, most of
+// it unchanged. An entry holds everything the encoding read, in the order it read it: field values, list
+// lengths and items, map entries; it is used only when all of that is still the same (identical objects,
+// equal texts and numbers), so in-place changes are seen wherever they are. Only records of adapters made
+// with `cached` get entries, and not those inside another cached record, whose entry covers them.
+interface Encoded {
+  adapters: object;
+  bytes: Uint8Array;
+  seen: unknown[];
+}
+
+/** Bytes the entries may hold before they are all dropped, so the cache never grows past this. */
+const ENCODED_BUDGET = 16 * 1024 * 1024;
+let encodedCache = new WeakMap<object, Encoded>();
+let encodedBytes = 0;
+// Above 0 while a cached record is being encoded, or while `withoutEncodedCache` runs.
+let encodingUncached = 0;
+
+/** Runs `fn` with the cache of encoded records neither read nor filled: writes as they would be without it. */
+export function withoutEncodedCache<R>(fn: () => R): R {
+  encodingUncached++;
+  try {
+    return fn();
+  } finally {
+    encodingUncached--;
+  }
+}
+
+/**
+ * Follows what writing a value reads, in the same order: into `seen`, or, comparing, against it. Gives
+ * false on a difference, or on something it cannot follow (bytes, which can change inside, or a type it
+ * does not know), which is never cached.
+ */
+class Trace {
+  #at = 0;
+  #proto: object | null = null;
+  #record: RecordAdapter<object> | null = null;
+  constructor(
+    readonly writer: BinaryWriter,
+    readonly seen: unknown[],
+    readonly comparing: boolean,
+  ) {}
+
+  see(v: unknown): boolean {
+    if (!this.comparing) {
+      this.seen.push(v);
+      return true;
+    }
+    const was = this.seen[this.#at++];
+    // 0 and -0 are written differently; NaN never matches, so it is written again.
+    return was === v && (v !== 0 || Object.is(was, v));
+  }
+
+  value(v: unknown): boolean {
+    if (!this.see(v)) return false;
+    if (typeof v !== "object") return typeof v !== "function" && typeof v !== "symbol";
+    // Enumeration values are frozen: the same object is the same bytes.
+    if (v === null || v instanceof EnumValue) return true;
+    // Records of one type come in runs (a day log's items), so the last one's adapter is tried first.
+    const proto = Object.getPrototypeOf(v) as object | null;
+    if (proto === this.#proto) return this.#record!.trace(this, v);
+    if (Array.isArray(v)) {
+      if (!this.see(v.length)) return false;
+      for (let i = 0; i < v.length; i++) if (!this.value(v[i])) return false;
+      return true;
+    }
+    if (v instanceof Real) return this.see(v.value);
+    if (v instanceof Map) {
+      if (!this.see(v.size)) return false;
+      for (const key of v.keys()) if (!this.value(key) || !this.value(v.get(key))) return false;
+      return true;
+    }
+    if (v instanceof Uint8Array) return false;
+    const adapter = this.writer.adapterFor(v);
+    if (!(adapter instanceof RecordAdapter)) return false;
+    this.#proto = proto;
+    this.#record = adapter;
+    return adapter.trace(this, v);
+  }
+
+  /** Whether every recorded value was compared. */
+  get complete(): boolean {
+    return this.#at === this.seen.length;
+  }
+}
+
 /** A record adapter over a schema whose key order is the store index order. */
 export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   readonly #names: readonly string[];
   readonly #kinds: readonly FieldKind<unknown>[];
   readonly #build: Build<T>;
+  readonly #values: ValuesOf<T>;
+  readonly #cached: boolean;
   // Arrays of field values to read into; one per read in progress, as records can nest.
   readonly #spare: unknown[][] = [];
 
@@ -232,21 +324,28 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     readonly type: new (fields: never) => T,
     schema: Schema<T>,
     build: Build<T>,
+    values: ValuesOf<T>,
+    /** Whether written records are kept encoded (see `Encoded`): for records many of which sit in a list. */
+    cached = false,
   ) {
+    this.#cached = cached;
     const entries = Object.entries(schema) as [string, FieldKind<unknown>][];
     // Reading keeps one bit per field.
     if (entries.length > 31) throw new Error(`${type.name} adapter: more than 31 fields`);
     this.#names = entries.map(([name]) => name);
     this.#kinds = entries.map(([, kind]) => kind);
     this.#build = build;
-    // A build that puts a value under another field than its index would corrupt every read.
+    this.#values = values;
+    // A build or values function that puts a field at another index would corrupt every read or write.
     const probes = this.#names.map((name) => ({ probe: name }));
     const made = build(probes as never[]) as Record<string, unknown>;
+    const back = values(made as T);
     this.#names.forEach((name, index) => {
-      if (made[name] !== probes[index]) {
-        throw new Error(`${type.name} adapter: its build does not put field ${index} into ${name}`);
+      if (made[name] !== probes[index] || back[index] !== probes[index]) {
+        throw new Error(`${type.name} adapter: its build or values do not keep field ${index} as ${name}`);
       }
     });
+    if (back.length !== this.#names.length) throw new Error(`${type.name} adapter: values of another length`);
   }
 
   /** Number of fields written, the count byte. */
@@ -255,7 +354,48 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   }
 
   write(writer: BinaryWriter, value: T): void {
-    const fields = value as Record<string, unknown>;
+    if (!this.#cached || encodingUncached > 0) {
+      this.#writeFields(writer, value);
+      return;
+    }
+    const known = encodedCache.get(value);
+    if (known && known.adapters === writer.adapters) {
+      const trace = new Trace(writer, known.seen, true);
+      if (this.trace(trace, value) && trace.complete) {
+        writer.writeBytes(known.bytes);
+        return;
+      }
+    }
+    const start = writer.length;
+    encodingUncached++;
+    try {
+      this.#writeFields(writer, value);
+    } finally {
+      encodingUncached--;
+    }
+    const seen: unknown[] = [];
+    if (!this.trace(new Trace(writer, seen, false), value)) {
+      if (known) encodedCache.delete(value);
+      return;
+    }
+    const bytes = writer.bytesFrom(start);
+    encodedBytes += bytes.length - (known?.bytes.length ?? 0);
+    if (encodedBytes > ENCODED_BUDGET) {
+      encodedCache = new WeakMap();
+      encodedBytes = bytes.length;
+    }
+    encodedCache.set(value, { adapters: writer.adapters, bytes, seen });
+  }
+
+  /** Follows the fields `write` writes. */
+  trace(trace: Trace, value: object): boolean {
+    const fields = this.#values(value as T);
+    for (let i = 0; i < fields.length; i++) if (!trace.value(fields[i])) return false;
+    return true;
+  }
+
+  #writeFields(writer: BinaryWriter, value: T): void {
+    const fields = this.#values(value);
     const names = this.#names;
     const kinds = this.#kinds;
     const size = names.length;
@@ -263,7 +403,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     writer.writeByte(size);
     for (let index = 0; index < size; index++) {
       const kind = kinds[index]!;
-      const v = fields[names[index]!];
+      const v = fields[index];
       if (!kind.holds(v)) {
         // Written, it would keep the whole box from opening again.
         throw new ValueTypeError(
@@ -376,6 +516,19 @@ export class ApiaryRecordAdapter extends RecordAdapter<ApiaryRecord> {
           usage: v[9]!,
           regionType: v[10]!,
         }),
+      (r) => [
+        r.id,
+        r.name,
+        r.reservedText,
+        r.reservedInt3,
+        r.reservedInt4,
+        r.reservedInt5,
+        r.longitude,
+        r.latitude,
+        r.vegetation,
+        r.usage,
+        r.regionType,
+      ],
     );
   }
 }
@@ -428,6 +581,24 @@ export class HiveRecordAdapter extends RecordAdapter<HiveRecord> {
           dayLogs: v[14]!,
           visits: v[15]!,
         }),
+      (r) => [
+        r.id,
+        r.apiaryId,
+        r.name,
+        r.serialNumber,
+        r.model,
+        r.queenType,
+        r.date,
+        r.picturePath,
+        r.longitude,
+        r.latitude,
+        r.condition,
+        r.checklistFlag,
+        r.suspectedDisease,
+        r.queenSeen,
+        r.dayLogs,
+        r.visits,
+      ],
     );
   }
 }
@@ -470,6 +641,7 @@ export class UserRecordAdapter extends RecordAdapter<UserRecord> {
           lastname: v[6]!,
           isStaff: v[7]!,
         }),
+      (r) => [r.id, r.username, r.mobile, r.profileImage, r.email, r.firstname, r.lastname, r.isStaff],
     );
   }
 }
@@ -503,6 +675,8 @@ export class HiveDayLogAdapter extends RecordAdapter<HiveDayLog> {
         items: instancesOf("log items", HiveLogItem),
       },
       (v) => new HiveDayLog({ id: v[0]!, date: v[1]!, items: v[2]! }),
+      (r) => [r.id, r.date, r.items],
+      true,
     );
   }
 }
@@ -531,6 +705,7 @@ export class HiveLogItemAdapter extends RecordAdapter<HiveLogItem> {
           time: v[5]!,
           actionType: v[6]!,
         }),
+      (r) => [r.id, r.title, r.description, r.value, r.date, r.time, r.actionType],
     );
   }
 }
@@ -568,6 +743,8 @@ export class VisitRecordAdapter extends RecordAdapter<VisitRecord> {
           answers: v[5]!,
           visitType: v[6]!,
         }),
+      (r) => [r.id, r.date, r.questions, r.title, r.doneTitle, r.answers, r.visitType],
+      true,
     );
   }
 }
@@ -598,6 +775,7 @@ export class TwoOptionsQuestionAdapter extends RecordAdapter<TwoOptionsQuestion>
           secondOption: v[3]!,
           questionType: v[4]!,
         }),
+      (r) => [r.id, r.title, r.firstOption, r.secondOption, r.questionType],
     );
   }
 }
@@ -614,6 +792,7 @@ export class MultipleOptionsQuestionAdapter extends RecordAdapter<MultipleOption
         questionType: enumField(QuestionTypes),
       },
       (v) => new MultipleOptionsQuestion({ id: v[0]!, title: v[1]!, options: v[2]!, questionType: v[3]! }),
+      (r) => [r.id, r.title, r.options, r.questionType],
     );
   }
 }
@@ -630,6 +809,7 @@ export class RangeQuestionAdapter extends RecordAdapter<RangeQuestion> {
         questionType: enumField(QuestionTypes),
       },
       (v) => new RangeQuestion({ id: v[0]!, title: v[1]!, options: v[2]!, questionType: v[3]! }),
+      (r) => [r.id, r.title, r.options, r.questionType],
     );
   }
 }
@@ -646,6 +826,7 @@ export class ValueSelectionQuestionAdapter extends RecordAdapter<ValueSelectionQ
         questionType: enumField(QuestionTypes),
       },
       (v) => new ValueSelectionQuestion({ id: v[0]!, title: v[1]!, startValue: v[2]!, questionType: v[3]! }),
+      (r) => [r.id, r.title, r.startValue, r.questionType],
     );
   }
 }
@@ -670,6 +851,7 @@ export class TicketRecordAdapter extends RecordAdapter<TicketRecord> {
       },
       (v) =>
         new TicketRecord({ id: v[0]!, category: v[1]!, status: v[2]!, messages: v[3]!, createdAt: v[4]! }),
+      (r) => [r.id, r.category, r.status, r.messages, r.createdAt],
     );
   }
 }
@@ -686,6 +868,8 @@ export class TicketMessageAdapter extends RecordAdapter<TicketMessage> {
         sentAt: text,
       },
       (v) => new TicketMessage({ id: v[0]!, text: v[1]!, sender: v[2]!, sentAt: v[3]! }),
+      (r) => [r.id, r.text, r.sender, r.sentAt],
+      true,
     );
   }
 }
@@ -718,6 +902,7 @@ export class SupportMessageAdapter extends RecordAdapter<SupportMessage> {
         time: text,
       },
       (v) => new SupportMessage({ id: v[0]!, message: v[1]!, date: v[2]!, time: v[3]! }),
+      (r) => [r.id, r.message, r.date, r.time],
     );
   }
 }
@@ -734,6 +919,7 @@ export class TextFieldQuestionAdapter extends RecordAdapter<TextFieldQuestion> {
         questionType: enumField(QuestionTypes),
       },
       (v) => new TextFieldQuestion({ id: v[0]!, title: v[1]!, value: v[2]!, questionType: v[3]! }),
+      (r) => [r.id, r.title, r.value, r.questionType],
     );
   }
 }
@@ -765,6 +951,16 @@ export class FileRequestRecordAdapter extends RecordAdapter<FileRequestRecord> {
           requestCrc: v[6]!,
           receivedData: v[7]!,
         }),
+      (r) => [
+        r.boardId,
+        r.fileName,
+        r.fileNumber,
+        r.reservedList,
+        r.partitionCount,
+        r.lastPartition,
+        r.requestCrc,
+        r.receivedData,
+      ],
     );
   }
 }
@@ -780,6 +976,7 @@ export class BoardFileRecordAdapter extends RecordAdapter<BoardFileRecord> {
         storedPath: text,
       },
       (v) => new BoardFileRecord({ fileName: v[0]!, filePath: v[1]!, storedPath: v[2]! }),
+      (r) => [r.fileName, r.filePath, r.storedPath],
     );
   }
 }

@@ -24,6 +24,7 @@ import {
   Real,
   ShortDataError,
   StoreError,
+  type TypeAdapter,
   UnknownValueTypeError,
   ValueTooLargeError,
   type BinaryWriter as WriterContract,
@@ -513,6 +514,20 @@ export class BinaryWriter implements WriterContract {
   /** Bytes written so far. */
   get length(): number {
     return this.#pos;
+  }
+
+  /** The registry this writer takes its adapters from, as an identity: encodings made with it match. */
+  get adapters(): object {
+    return this.#registry;
+  }
+
+  adapterFor(value: object): TypeAdapter | undefined {
+    return this.#registry.forValue(value);
+  }
+
+  /** A copy of the bytes written from `start` on. */
+  bytesFrom(start: number): Uint8Array {
+    return this.#buf.slice(start, this.#pos);
   }
 
   /** The written bytes (a view of the buffer, valid until the next write). */

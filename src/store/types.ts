@@ -40,6 +40,14 @@ export interface BinaryReader {
 
 /** The store's writer of typed values into one growing buffer. */
 export interface BinaryWriter {
+  /** Bytes written so far. */
+  readonly length: number;
+  /** A copy of the bytes written from `start` on. */
+  bytesFrom(start: number): Uint8Array;
+  /** An identity of the adapters this writer uses: bytes written by writers with the same one match. */
+  readonly adapters: object;
+  /** The adapter `write` would use for `value`, or undefined when it would use none. */
+  adapterFor(value: object): TypeAdapter | undefined;
   writeByte(byte: number): void;
   writeUint32(value: number): void;
   writeFloat64(value: number): void;
