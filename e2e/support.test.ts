@@ -138,9 +138,11 @@ describe("the support tab in the browser", () => {
       await settle(page);
       await screenshot(page, "support-conversation-qr");
       await conversation.locator("[data-file-tile]").first().click();
+      // While it downloads the tiles show a spinner and no badge, so wait for both tiles to offer opening.
       await expect
-        .poll(() => conversation.locator("[data-download-badge]").count(), { timeout: 10_000 })
-        .toBe(0);
+        .poll(() => conversation.getByRole("button", { name: "باز کردن فایل" }).count(), { timeout: 10_000 })
+        .toBe(2);
+      await expect(conversation.locator("[data-download-badge]").count()).resolves.toBe(0);
       const saved = join(host.dataDir, "downloads", `${qrTicket}.pdf`);
       expect(Buffer.compare(await readFile(saved), pdf)).toBe(0);
       await screenshot(page, "support-conversation-qr-downloaded");
@@ -166,12 +168,13 @@ describe("the support tab in the browser", () => {
       await conversation.getByText("آخرین پاسخ پشتیبان").waitFor();
       await page.waitForTimeout(1300);
       await expect(conversation.getByText("آخرین پاسخ پشتیبان").isVisible()).resolves.toBe(true);
-      const inView = await conversation.locator("[data-message-list]").evaluate((list) => {
-        const last = list.lastElementChild!.getBoundingClientRect();
-        const box = list.getBoundingClientRect();
-        return last.bottom <= box.bottom + 1 && list.scrollTop > 0;
-      });
-      expect(inView).toBe(true);
+      const lastInView = () =>
+        conversation.locator("[data-message-list]").evaluate((list) => {
+          const last = list.lastElementChild!.getBoundingClientRect();
+          const box = list.getBoundingClientRect();
+          return last.top >= box.top && last.bottom <= box.bottom + 1 && list.scrollTop > 0;
+        });
+      await expect.poll(lastInView).toBe(true);
       await screenshot(page, "support-conversation-open");
       await conversation.getByRole("textbox").fill("ممنون، بررسی می کنم");
       await conversation.getByRole("button", { name: "ارسال پیام" }).click();
@@ -181,12 +184,7 @@ describe("the support tab in the browser", () => {
       expect(stored.messages.at(-1)).toMatchObject({ text: "ممنون، بررسی می کنم", sender: "user" });
       await page.waitForTimeout(1700);
       // Half a second after the reply, the list has scrolled the new last message into view.
-      const sentInView = await conversation.locator("[data-message-list]").evaluate((list) => {
-        const last = list.lastElementChild!.getBoundingClientRect();
-        const box = list.getBoundingClientRect();
-        return last.top >= box.top && last.bottom <= box.bottom + 1;
-      });
-      expect(sentInView).toBe(true);
+      await expect.poll(lastInView).toBe(true);
       await screenshot(page, "support-conversation-sent");
       await conversation.getByRole("button", { name: "بستن تیکت" }).click();
       await page.getByText("آیا مایل به بستن این تیکت هستید؟").waitFor();
