@@ -6,7 +6,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
@@ -201,8 +207,10 @@ export async function openApp(
   host: { url: string; launchUrl?: (path?: string) => Promise<string> },
   viewport = { width: 390, height: 844 },
   path = "/",
+  /** More of the context: permissions, a geolocation. */
+  options: BrowserContextOptions = {},
 ): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport, locale: "fa-IR" });
+  const context = await browser.newContext({ viewport, locale: "fa-IR", ...options });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));

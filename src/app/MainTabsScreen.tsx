@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useState } from "react";
+import { AddApiaryScreen, ApiaryListTab, ApiaryMapTab } from "../apiaries";
 import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives";
 import {
   provider,
@@ -63,8 +64,8 @@ export const tabPages: readonly TabPage[] = [
   ({ tabController }) => <NewsScreen tabController={tabController} />,
   SupportTabPage,
   placeholder("BoardConnectScreen"),
-  placeholder("ApiaryListTab"),
-  placeholder("ApiaryMapTab"),
+  ApiaryListTab,
+  ApiaryMapTab,
 ];
 
 /** The tab pages the bar shows; a test puts its own in through its container. */
@@ -84,6 +85,7 @@ export const tabRoutes: readonly ReadonlyMap<string, RouteBuilder>[] = [
     ["/addhiveqrscan", () => <AddHiveScanScreen />],
     ["/addhive", () => <AddHiveScreen />],
     ["/hivedetails", () => <HiveDetailsRoute />],
+    ["/addapiary", () => <AddApiaryScreen />],
   ]),
   new Map(),
 ];

@@ -36,7 +36,7 @@ export class RootAppState {
   constructor(container: ProviderContainer) {
     this.container = container;
     this.baseTheme = baseTheme();
-    container.read(dependenciesProvider).put(MapMarkerController, new MapMarkerController());
+    container.read(dependenciesProvider).put(MapMarkerController, MapMarkerController.create());
     this.navigator = new Navigator(routeTable, initialRoute);
   }
 

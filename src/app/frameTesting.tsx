@@ -2,8 +2,9 @@ import { render } from "@testing-library/react";
 import { emptyUserRecord, LoginTokenStore, UserNotifier, userProvider } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
-import { MemoryConnectivity, MemoryHttp } from "../device/memory";
-import { UserRecord } from "../records";
+import { MemoryConnectivity, MemoryHttp, MemoryLocation } from "../device/memory";
+import { PageFrameSlot } from "../kit";
+import { apiariesBoxProvider, hivesBoxProvider, UserRecord } from "../records";
 import {
   SupportMessageNotifier,
   supportMessageListProvider,
@@ -21,6 +22,7 @@ import {
   provider,
   rootNavigatorProvider,
 } from "../toolkit";
+import { PageFrame } from "./PageFrame";
 import { routeTable } from "./routes";
 
 // A small device for the frame's screen tests: preferences and secure store in maps, the system clock
@@ -70,10 +72,24 @@ export function frameDevice(parts: Partial<Device> = {}): Device {
     tcp: unused as Device["tcp"],
     chrome: { setPreferredOrientations: async () => {}, setSystemBarStyle: () => {} },
     clock: systemClock,
-    location: unused as Device["location"],
+    location: new MemoryLocation(),
     microphone: unused as Device["microphone"],
     ...parts,
   };
+}
+
+/** An empty box that keeps nothing: the frame's tests show the apiaries tab without a store. */
+function emptyBox(): never {
+  return {
+    length: 0,
+    values: [],
+    keys: [],
+    get: () => undefined,
+    add: async () => 0,
+    putAt: async () => {},
+    deleteAt: async () => {},
+    deleteAll: async () => {},
+  } as never;
 }
 
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
@@ -126,6 +142,8 @@ export function showApp({
       supportMessageListProvider.notifier,
       provider(() => new SupportMessageNotifier([], backend)),
     ),
+    override(apiariesBoxProvider, provider(emptyBox)),
+    override(hivesBoxProvider, provider(emptyBox)),
     ...overrides,
   ]);
   const navigator = new Navigator(routeTable, route, argument);
@@ -133,7 +151,9 @@ export function showApp({
     <ProviderScope container={container}>
       <div style={{ position: "relative", width: 390, height: 844 }}>
         <AppOverlays>
-          <NavigatorView navigator={navigator} />
+          <PageFrameSlot frame={PageFrame}>
+            <NavigatorView navigator={navigator} />
+          </PageFrameSlot>
         </AppOverlays>
       </div>
     </ProviderScope>,

@@ -1,0 +1,167 @@
+// The page side of bench/apiaryList.bench.ts: the apiaries tab over 200 apiaries and 5,000 hives, and a
+// list of the same names and counters built by hand with the DOM (drawn whole, or like the tab only where
+// it shows), each timed from the start of its first render to the first frame after it.
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { ApiaryListTab } from "../src/apiaries";
+import { memoryDevice, memoryFiles } from "../src/device/memory";
+import {
+  ApiaryRecord,
+  ApiaryUsage,
+  apiariesBoxName,
+  HiveCondition,
+  HiveModel,
+  HiveQueenType,
+  HiveRecord,
+  hivesBoxName,
+  platformOverrides,
+  RegionType,
+  RegionVegetation,
+  registerAppAdapters,
+  toPersianDigits,
+} from "../src/records";
+import { BoxStore } from "../src/store";
+import { AppOverlays, ProviderContainer, ProviderScope, TabController } from "../src/toolkit";
+
+declare global {
+  interface Window {
+    prepare(apiaries: number, hives: number): Promise<void>;
+    timeTab(): Promise<number>;
+    timePlain(lazy: boolean): Promise<number>;
+  }
+}
+
+let store: BoxStore;
+const device = memoryDevice();
+const stage = document.getElementById("stage") as HTMLElement;
+const conditions = [HiveCondition.Good, HiveCondition.Bad, HiveCondition.VisitRequired];
+
+/** Resolves after the browser has drawn the frame that follows now. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+window.prepare = async (apiaryCount, hiveCount) => {
+  store = new BoxStore(memoryFiles());
+  await store.init("/documents");
+  registerAppAdapters(store);
+  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
+  const hives = await store.openBox(hivesBoxName, HiveRecord);
+  for (let i = 0; i < apiaryCount; i++) {
+    await apiaries.add(
+      new ApiaryRecord({
+        id: `apiary-${i}`,
+        name: `زنبورستان ${toPersianDigits(String(i + 1))}`,
+        reservedText: "1",
+        reservedInt3: 0,
+        reservedInt4: 0,
+        reservedInt5: 0,
+        longitude: 51.4 + i / 1000,
+        latitude: 35.7,
+        vegetation: RegionVegetation.Garden,
+        usage: ApiaryUsage.Honey,
+        regionType: RegionType.Urban,
+      }),
+    );
+  }
+  const batch: Promise<void>[] = [];
+  for (let i = 0; i < hiveCount; i++) {
+    batch.push(
+      hives.put(
+        `hive-${i}`,
+        new HiveRecord({
+          id: `hive-${i}`,
+          apiaryId: `apiary-${(i * 7) % apiaryCount}`,
+          name: `کندو ${i}`,
+          serialNumber: `SN-${i}`,
+          model: HiveModel.Langestrot,
+          queenType: HiveQueenType.Native,
+          date: "1402/1/1",
+          picturePath: "",
+          longitude: 51.4,
+          latitude: 35.7,
+          condition: conditions[i % 3]!,
+          checklistFlag: false,
+          suspectedDisease: false,
+          queenSeen: false,
+          dayLogs: [],
+          visits: [],
+        }),
+      ),
+    );
+  }
+  await Promise.all(batch);
+};
+
+window.timeTab = async () => {
+  const container = new ProviderContainer(platformOverrides(device, store));
+  const host = document.createElement("div");
+  host.style.cssText = "position: absolute; inset: 0";
+  stage.append(host);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  flushSync(() =>
+    root.render(
+      <ProviderScope container={container}>
+        <AppOverlays>
+          <ApiaryListTab tabController={new TabController(5, 3)} />
+        </AppOverlays>
+      </ProviderScope>,
+    ),
+  );
+  await nextFrame();
+  const time = performance.now() - t0;
+  if (host.querySelectorAll("[data-apiary-card]").length === 0) throw new Error("the tab drew no cards");
+  root.unmount();
+  host.remove();
+  container.dispose();
+  return time;
+};
+
+window.timePlain = async (lazy) => {
+  const host = document.createElement("div");
+  host.style.cssText = "position: absolute; inset: 0; overflow: auto; font-family: sans-serif";
+  const t0 = performance.now();
+  const apiaries = store.box(apiariesBoxName, ApiaryRecord).values;
+  const counts = new Map<string, number[]>();
+  for (const hive of store.box(hivesBoxName, HiveRecord).values) {
+    let c = counts.get(hive.apiaryId);
+    if (!c) {
+      c = [0, 0, 0];
+      counts.set(hive.apiaryId, c);
+    }
+    if (hive.condition === HiveCondition.Bad) c[0]!++;
+    else if (hive.condition === HiveCondition.VisitRequired) c[1]!++;
+    else c[2]!++;
+  }
+  const list = document.createElement("ul");
+  list.style.cssText = "list-style: none; margin: 0; padding: 0";
+  for (let i = apiaries.length - 1; i >= 0; i--) {
+    const apiary = apiaries[i]!;
+    const row = document.createElement("li");
+    row.style.cssText = `display: flex; gap: 8px; padding: 8px 12px; align-items: center${
+      lazy ? "; content-visibility: auto; contain-intrinsic-size: auto 82px" : ""
+    }`;
+    const name = document.createElement("div");
+    name.style.cssText = "flex: 1; font-weight: 700";
+    name.textContent = apiary.name;
+    const badges = document.createElement("div");
+    badges.style.cssText = "flex: 1; display: flex; justify-content: space-between";
+    for (const n of counts.get(apiary.id) ?? [0, 0, 0]) {
+      const badge = document.createElement("button");
+      badge.style.cssText = "border: 3px solid #e3170a; border-radius: 50%; padding: 8px; background: none";
+      badge.textContent = toPersianDigits(String(n));
+      badges.append(badge);
+    }
+    const menu = document.createElement("button");
+    menu.textContent = "⋮";
+    badges.append(menu);
+    row.append(name, badges);
+    list.append(row);
+  }
+  host.append(list);
+  stage.append(host);
+  void host.offsetHeight;
+  await nextFrame();
+  const time = performance.now() - t0;
+  host.remove();
+  return time;
+};

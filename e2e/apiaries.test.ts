@@ -1,0 +1,288 @@
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { deflateSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
+import {
+  ApiaryRecord,
+  ApiaryUsage,
+  apiariesBoxName,
+  HiveCondition,
+  HiveRecord,
+  hivesBoxName,
+  RegionVegetation,
+  registerAppAdapters,
+  UserRecord,
+} from "../src/records";
+import { apiary, hive } from "../src/records/holders.fixture";
+import { BoxStore, crc32 } from "../src/store";
+import { launchBrowser, openApp, screenshot, startHost } from "./harness";
+
+let browser: Browser;
+let tiles: Server;
+let tileUrl = "";
+let tileRequests = 0;
+const dirs: string[] = [];
+
+/** A 256 × 256 tile: pale ground with a grid, so a screenshot shows where tiles lie. */
+function tilePng(): Buffer {
+  const size = 256;
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const line = x % 64 === 0 || y % 64 === 0;
+      rows.set(line ? [200, 210, 190] : [236, 240, 226], row + 1 + x * 3);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const png = tilePng();
+  tiles = createServer((req, res) => {
+    if (!/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(req.url ?? "")) {
+      res.writeHead(404).end();
+      return;
+    }
+    tileRequests++;
+    res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*" }).end(png);
+  });
+  await new Promise<void>((resolve) => tiles.listen(0, "127.0.0.1", resolve));
+  tileUrl = `http://127.0.0.1:${(tiles.address() as AddressInfo).port}/tiles`;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => tiles?.close(resolve));
+  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+});
+
+async function openBoxes(dataDir: string) {
+  const documents = join(dataDir, "documents");
+  await mkdir(documents, { recursive: true });
+  const store = new BoxStore(nodeFiles());
+  await store.init(documents);
+  registerAppAdapters(store);
+  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
+  const hives = await store.openBox(hivesBoxName, HiveRecord);
+  return { store, apiaries, hives };
+}
+
+/** A signed-in user with one apiary of three hives: two good, one bad. */
+async function seed(dataDir: string): Promise<void> {
+  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
+  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", "seeded-token");
+  const { store, apiaries, hives } = await openBoxes(dataDir);
+  const users = await store.openBox("user", UserRecord);
+  await users.put(
+    "user",
+    new UserRecord({
+      id: "u1",
+      username: "sara",
+      mobile: "09120001122",
+      profileImage: "",
+      email: "",
+      firstname: "سارا",
+      lastname: "احمدی",
+      isStaff: false,
+    }),
+  );
+  await apiaries.add(Object.assign(apiary("old", "زنبورستان قدیمی"), { latitude: 35.7, longitude: 51.39 }));
+  await hives.put("h1", hive("h1", "old", { condition: HiveCondition.Good }));
+  await hives.put("h2", hive("h2", "old", { condition: HiveCondition.Good }));
+  await hives.put("h3", hive("h3", "old", { condition: HiveCondition.Bad }));
+  await store.close();
+}
+
+const cardNames = (page: Page) =>
+  page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").allTextContents();
+
+async function counters(page: Page, name: string): Promise<string[]> {
+  const card = page.locator("[data-apiary-card]").filter({ hasText: name });
+  return Promise.all(
+    ["تعداد کندو با وضعیت نامناسب", "تعداد کندو نیازمند بازدید", "تعداد کندو با وضعیت مناسب"].map((label) =>
+      card.getByRole("button", { name: label }).innerText(),
+    ),
+  );
+}
+
+async function cardMenu(page: Page, name: string, item: string): Promise<void> {
+  await page
+    .locator("[data-apiary-card]")
+    .filter({ hasText: name })
+    .getByRole("button", { name: "گزینه ها" })
+    .click();
+  await page.getByRole("menuitem", { name: item }).click();
+}
+
+const form = (page: Page) => page.locator('[data-route="/addapiary"]');
+
+async function openForm(page: Page): Promise<void> {
+  await form(page).locator("[data-map-view][data-loaded]").waitFor({ timeout: 15_000 });
+}
+
+describe("apiaries in the browser", () => {
+  it("adds, lists, maps, edits and deletes apiaries, and finds box apiaries as left after a restart", {
+    timeout: 150_000,
+  }, async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "favona-apiaries-"));
+    dirs.push(dataDir);
+    await seed(dataDir);
+    const hostArgs = ["--map-tiles", `${tileUrl}/{z}/{x}/{y}.png`, "--map-attribution", "کاشی های آزمون"];
+    const host = await startHost({ dataDir, args: hostArgs });
+    let tapped: { latitude: number; longitude: number };
+    try {
+      const app = await openApp(browser, host, undefined, undefined, {
+        permissions: ["geolocation"],
+        geolocation: { latitude: 35.72, longitude: 51.41 },
+      });
+      const { page } = app;
+      try {
+        await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 15_000 });
+        await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+        await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
+        expect(await cardNames(page)).toEqual(["زنبورستان قدیمی"]);
+        expect(await counters(page, "زنبورستان قدیمی")).toEqual(["۱", "۰", "۲"]);
+
+        // The first apiary: named, a label changed, a pin tapped on the map.
+        await page.getByRole("button", { name: "زنبورستان جدید" }).click();
+        await openForm(page);
+        await form(page).getByRole("textbox").fill("باغ شمالی");
+        await form(page).getByRole("button", { name: "باغ" }).click();
+        await page.getByRole("option", { name: "دشت" }).click();
+        const map = form(page).locator("[data-map-view]");
+        const box = (await map.boundingBox())!;
+        await map.click({ position: { x: box.width * 0.7, y: box.height * 0.3 } });
+        await form(page).locator('.leaflet-marker-icon[alt="مکان باغ شمالی"]').waitFor();
+        await form(page).locator("img.leaflet-tile-loaded").first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(400);
+        await screenshot(page, "apiaries-form");
+        await form(page).getByRole("button", { name: "ثبت" }).click();
+        await form(page).waitFor({ state: "detached" });
+
+        // The second: untouched, so it takes the default name and place and has no pin.
+        await page.getByRole("button", { name: "زنبورستان جدید" }).click();
+        await openForm(page);
+        await form(page).getByRole("button", { name: "ثبت" }).click();
+        await form(page).waitFor({ state: "detached" });
+        expect(await cardNames(page)).toEqual(["زنبورستان شماره ۳", "باغ شمالی", "زنبورستان قدیمی"]);
+        expect(await counters(page, "باغ شمالی")).toEqual(["۰", "۰", "۰"]);
+        await page.getByRole("button", { name: "تعداد کندو با وضعیت مناسب" }).last().click();
+        await page.getByRole("tooltip").waitFor();
+        await screenshot(page, "apiaries-list");
+
+        // The map tab: one marker per apiary, the camera on the newest, tiles from the setting.
+        await page.getByRole("tab", { name: "نقشه" }).click();
+        const tabMap = page.locator("[data-tab='4'] [data-map-view][data-loaded]");
+        await tabMap.waitFor({ timeout: 15_000 });
+        const markers = tabMap.locator(".leaflet-marker-icon");
+        await expect.poll(() => markers.count()).toBe(3);
+        expect((await markers.evaluateAll((els) => els.map((e) => e.getAttribute("alt")))).sort()).toEqual(
+          ["مکان باغ شمالی", "مکان زنبورستان شماره ۳", "مکان زنبورستان قدیمی"].sort(),
+        );
+        expect(await tabMap.getAttribute("data-camera")).toBe("35.715298,51.404343");
+        expect(await tabMap.getAttribute("data-zoom")).toBe("15");
+        // The untouched apiary's marker lies over the tapped one; a click goes to the one asked for.
+        await tabMap.locator('.leaflet-marker-icon[alt="مکان باغ شمالی"]').dispatchEvent("click");
+        await expect.poll(() => tabMap.locator(".leaflet-popup-content").innerText()).toBe("مکان باغ شمالی");
+        expect(await tabMap.locator(".leaflet-control-attribution").innerText()).toContain("کاشی های آزمون");
+        await tabMap.locator("img.leaflet-tile-loaded").first().waitFor({ timeout: 15_000 });
+        // The location layer: allowed in this context, so the user's dot is drawn.
+        await tabMap.locator(".leaflet-overlay-pane path").first().waitFor({ timeout: 15_000 });
+        expect(tileRequests).toBeGreaterThan(0);
+        await page.waitForTimeout(400);
+        await screenshot(page, "apiaries-map");
+
+        // Edit the untouched one; delete the seeded one with a reason.
+        await page.getByRole("tab", { name: "زنبورستان" }).click();
+        await cardMenu(page, "زنبورستان شماره ۳", "ویرایش");
+        await openForm(page);
+        await form(page).getByRole("heading", { name: "زنبورستان شماره ۳" }).waitFor();
+        await form(page).getByRole("textbox").fill("زنبورستان جنوبی");
+        await form(page).getByRole("button", { name: "پرورش ملکه" }).click();
+        await page.getByRole("option", { name: "تولید عسل" }).click();
+        await form(page).getByRole("button", { name: "ثبت" }).click();
+        await form(page).waitFor({ state: "detached" });
+        expect(await cardNames(page)).toEqual(["زنبورستان جنوبی", "باغ شمالی", "زنبورستان قدیمی"]);
+
+        await cardMenu(page, "زنبورستان قدیمی", "حذف");
+        const dialog = page.getByRole("dialog");
+        await dialog.getByText("لطفا دلیل حذف زنبورستان قدیمی را ذکر کنید.").waitFor();
+        await dialog.getByRole("button", { name: "آتش سوزی" }).click();
+        await dialog.getByText("سیل", { exact: true }).click();
+        await page.waitForTimeout(500);
+        await screenshot(page, "apiaries-delete");
+        await dialog.getByRole("button", { name: "حذف", exact: true }).click();
+        await dialog.waitFor({ state: "detached" });
+        expect(await cardNames(page)).toEqual(["زنبورستان جنوبی", "باغ شمالی"]);
+        await page.waitForTimeout(500);
+        expect(app.console.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    } finally {
+      await host.stop();
+    }
+
+    const left = await openBoxes(dataDir);
+    try {
+      const [north, south] = left.apiaries.values;
+      expect(left.apiaries.values.map((a) => a.name)).toEqual(["باغ شمالی", "زنبورستان جنوبی"]);
+      expect(north!.vegetation).toBe(RegionVegetation.Plain);
+      tapped = { latitude: north!.latitude, longitude: north!.longitude };
+      expect(tapped).not.toEqual({ latitude: 35.715298, longitude: 51.404343 });
+      expect(Math.abs(tapped.latitude - 35.715298)).toBeLessThan(0.01);
+      expect(south!.usage).toBe(ApiaryUsage.Honey);
+      expect({ latitude: south!.latitude, longitude: south!.longitude }).toEqual({
+        latitude: 35.715298,
+        longitude: 51.404343,
+      });
+      expect(left.hives.values).toEqual([]);
+    } finally {
+      await left.store.close();
+    }
+
+    // Started again, the page lists what the box holds; the map shows each apiary where it was left.
+    const again = await startHost({ dataDir, args: hostArgs });
+    try {
+      const app = await openApp(browser, again);
+      try {
+        const { page } = app;
+        await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 15_000 });
+        await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+        await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
+        expect(await cardNames(page)).toEqual(["زنبورستان جنوبی", "باغ شمالی"]);
+        await page.getByRole("tab", { name: "نقشه" }).click();
+        const markers = page.locator("[data-tab='4'] [data-map-view][data-loaded] .leaflet-marker-icon");
+        await expect.poll(() => markers.count()).toBe(2);
+      } finally {
+        await app.context.close();
+      }
+    } finally {
+      await again.stop();
+    }
+  });
+});

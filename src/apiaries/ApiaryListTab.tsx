@@ -1,0 +1,425 @@
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { deviceProvider } from "../device";
+import {
+  accentColor,
+  bodyTextStyle,
+  connectivityProvider,
+  cssColor,
+  DeleteReasonDialog,
+  errorColor,
+  isOnline,
+  offlineToast,
+  PageFrame,
+  titleTextStyle,
+  useToastBinding,
+  useToasts,
+} from "../kit";
+import { type ApiaryRecord, apiaryListProvider, hiveListProvider, toPersianDigits } from "../records";
+import {
+  asset,
+  Hexagon,
+  Icon,
+  OverlayEntry,
+  type TabController,
+  type TabStack,
+  useContainer,
+  useDialogs,
+  useNavigation,
+  useOverlay,
+  useRead,
+  useTabStack,
+  useUnits,
+  useWatch,
+} from "../toolkit";
+import { AddApiaryScreen } from "./AddApiaryScreen";
+import { Actions, apiaryDeleteReasons, type HiveCounts, hiveCountsByApiary, noHives } from "./apiaryForm";
+
+const goodColor = 0xff21c063;
+/** How long a badge's tooltip stays after a tap. */
+export const tooltipShowMs = 1000;
+
+/** Opens a page of the apiaries tab over it; outside a tab, on the root navigator. */
+function openInTab(
+  stack: TabStack | null,
+  fallback: (name: string, args: unknown) => void,
+  name: string,
+  args: unknown,
+  element?: ReactNode,
+): void {
+  if (!stack) fallback(name, args);
+  else if (element) stack.push(name, element as React.ReactElement, args);
+  else stack.pushNamed(name, args);
+}
+
+/** The apiaries tab: the cards, newest first, or the empty state; the add button opens the form. */
+export function ApiaryListTab({ tabController }: { tabController: TabController }) {
+  const apiaries = useWatch(apiaryListProvider);
+  const hives = useWatch(hiveListProvider);
+  const units = useUnits();
+  const stack = useTabStack();
+  const navigation = useNavigation();
+  useToastBinding();
+  const counts = useMemo(() => hiveCountsByApiary(hives), [hives]);
+
+  const openNewApiaryForm = () =>
+    openInTab(stack, navigation.pushRoute, "/addapiary", { tabController }, <AddApiaryScreen />);
+
+  const body =
+    apiaries.length === 0 ? (
+      <div
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <img
+          src={asset("assets/images/empty_apiaries.svg")}
+          alt=""
+          style={{ width: units.percentOfWidth(80), height: units.percentOfHeight(40), objectFit: "contain" }}
+        />
+        <div style={{ ...titleTextStyle(units), textAlign: "center" }}>لیست زنبورستان های شما خالی است !</div>
+      </div>
+    ) : (
+      <ul style={{ display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 }}>
+        {apiaries.map((_, index) => {
+          const apiary = apiaries[apiaries.length - 1 - index]!;
+          return (
+            // Cards off the screen are laid out and drawn only when scrolled to, as a lazy list builds them.
+            <li key={apiary.id} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 82px" }}>
+              {index > 0 ? <div style={{ height: 1.5, background: "rgba(0, 0, 0, 0.12)" }} /> : null}
+              <ApiaryCard
+                tabController={tabController}
+                apiary={apiary}
+                counts={counts.get(apiary.id) ?? noHives}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    );
+
+  return (
+    <PageFrame
+      tabController={tabController}
+      body={body}
+      floatingButton={
+        <div style={{ width: units.percentOfWidth(15), height: units.percentOfWidth(15) }}>
+          <button
+            type="button"
+            aria-label="زنبورستان جدید"
+            onClick={openNewApiaryForm}
+            style={{
+              width: "100%",
+              height: "100%",
+              borderRadius: 12,
+              border: "none",
+              background: "white",
+              boxShadow: "0 2px 4px rgba(0, 0, 0, 0.3)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+              padding: 0,
+            }}
+          >
+            <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+/** One apiary: the tap area (hexagon and name), the three counters and the menu. */
+export const ApiaryCard = memo(function ApiaryCard({
+  tabController,
+  apiary,
+  counts,
+}: {
+  tabController: TabController;
+  apiary: ApiaryRecord;
+  counts: HiveCounts;
+}) {
+  const units = useUnits();
+  const stack = useTabStack();
+  const navigation = useNavigation();
+  const dialogs = useDialogs();
+  const toasts = useToasts();
+  const container = useContainer();
+
+  const openApiaryHives = () =>
+    openInTab(stack, navigation.pushRoute, "/apiaryhives", {
+      tabController,
+      title: apiary.name,
+      apiary_id: apiary.id,
+      apiary_name: apiary.name,
+    });
+
+  const showNoInternetToast = () => toasts.show(offlineToast);
+
+  const onMenuAction = (action: Actions) => {
+    switch (action) {
+      case Actions.edit:
+        openInTab(
+          stack,
+          navigation.pushRoute,
+          "/addapiary",
+          { tabController },
+          <AddApiaryScreen apiary={apiary} />,
+        );
+        return;
+      case Actions.share:
+      case Actions.move:
+        return;
+      case Actions.delete: {
+        if (!isOnline(container.read(connectivityProvider))) {
+          showNoInternetToast();
+          return;
+        }
+        const holder = container.read(apiaryListProvider.notifier);
+        void dialogs.showDialog(() => (
+          <DeleteReasonDialog
+            subjectName={apiary.name}
+            title="حذف زنبورستان"
+            reasons={apiaryDeleteReasons}
+            onDelete={() => holder.deleteApiary(apiary.id)}
+          />
+        ));
+        return;
+      }
+    }
+  };
+
+  return (
+    <div
+      data-apiary-card={apiary.id}
+      style={{ display: "flex", gap: 8, padding: "8px 12px", alignItems: "center" }}
+    >
+      <div
+        data-tap-area=""
+        onClick={openApiaryHives}
+        style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
+      >
+        <Hexagon width={units.percentOfWidth(15)} color={cssColor(accentColor)} style={{ flexShrink: 0 }} />
+        <div
+          style={{
+            ...titleTextStyle(units),
+            flex: 1,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {apiary.name}
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <HiveCountBadge message="تعداد کندو با وضعیت نامناسب" count={String(counts.bad)} color={errorColor} />
+        <HiveCountBadge
+          message="تعداد کندو نیازمند بازدید"
+          count={String(counts.visitRequired)}
+          color={accentColor}
+        />
+        <HiveCountBadge message="تعداد کندو با وضعیت مناسب" count={String(counts.good)} color={goodColor} />
+        <CardMenu onSelected={onMenuAction} />
+      </div>
+    </div>
+  );
+});
+
+/** A counter in a ring of its colour; a tap shows what it counts for a second. */
+export function HiveCountBadge({ message, count, color }: { message: string; count: string; color: number }) {
+  const units = useUnits();
+  const clock = useRead(deviceProvider).clock;
+  const [showing, setShowing] = useState(false);
+  const timer = useRef<unknown>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+    },
+    [clock],
+  );
+  const tap = () => {
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    setShowing(true);
+    timer.current = clock.setTimeout(() => {
+      timer.current = null;
+      setShowing(false);
+    }, tooltipShowMs);
+  };
+  return (
+    <div style={{ position: "relative" }}>
+      <button
+        type="button"
+        aria-label={message}
+        onClick={(event) => {
+          event.stopPropagation();
+          tap();
+        }}
+        style={{
+          ...bodyTextStyle(units),
+          border: `3px solid ${cssColor(color)}`,
+          borderRadius: "50%",
+          padding: 8,
+          background: "transparent",
+          minWidth: 0,
+          aspectRatio: "1",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          lineHeight: 1,
+          cursor: "pointer",
+          color: "black",
+        }}
+      >
+        {toPersianDigits(count)}
+      </button>
+      {showing ? (
+        <div
+          role="tooltip"
+          style={{
+            ...bodyTextStyle(units),
+            position: "absolute",
+            top: "100%",
+            insetInlineStart: "50%",
+            transform: "translateX(50%)",
+            marginTop: 4,
+            zIndex: 20,
+            whiteSpace: "nowrap",
+            color: "white",
+            background: cssColor(color),
+            borderRadius: 10,
+            padding: "4px 8px",
+            pointerEvents: "none",
+          }}
+        >
+          {message}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const menuItems: readonly {
+  value: Actions;
+  label: string;
+  icon: ReactNode;
+  wide?: boolean;
+  danger?: boolean;
+}[] = [
+  {
+    value: Actions.edit,
+    label: "ویرایش",
+    icon: <img src={asset("assets/icons/edit.svg")} alt="" width={20} height={20} />,
+  },
+  { value: Actions.share, label: "اشتراک گذاری", icon: <Icon code={58771} size={20} />, wide: true },
+  {
+    value: Actions.move,
+    label: "انتقال",
+    icon: <img src={asset("assets/icons/move.svg")} alt="" width={20} height={20} />,
+  },
+  {
+    value: Actions.delete,
+    label: "حذف",
+    icon: <img src={asset("assets/icons/trash.svg")} alt="" width={20} height={20} />,
+    danger: true,
+  },
+];
+
+/** The vertical-dots button and its menu, opened over the page under the button. */
+function CardMenu({ onSelected }: { onSelected: (action: Actions) => void }) {
+  const overlay = useOverlay();
+  const units = useUnits();
+  const face = useRef<HTMLButtonElement>(null);
+  const menu = useRef<OverlayEntry | null>(null);
+  useEffect(() => () => menu.current?.remove(), []);
+
+  const open = () => {
+    if (menu.current?.mounted) return;
+    const rect = face.current?.getBoundingClientRect();
+    const at = rect ? overlay.toLocal(rect.left, rect.bottom) : { x: 0, y: 0 };
+    const choose = (action: Actions) => {
+      entry.remove();
+      onSelected(action);
+    };
+    const entry = new OverlayEntry(() => (
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}>
+        <div data-barrier="" onClick={() => entry.remove()} style={{ position: "absolute", inset: 0 }} />
+        <div
+          role="menu"
+          style={{
+            position: "absolute",
+            left: Math.max(8, at.x),
+            top: at.y,
+            background: "white",
+            borderRadius: 4,
+            boxShadow: "0 4px 12px rgba(0, 0, 0, 0.25)",
+            padding: "8px 0",
+          }}
+        >
+          {menuItems.map((item, index) => (
+            <div key={item.value}>
+              {index > 0 ? (
+                <div style={{ height: 16, display: "flex", alignItems: "center" }}>
+                  <div style={{ height: 1, width: "100%", background: "rgba(0, 0, 0, 0.12)" }} />
+                </div>
+              ) : null}
+              <button
+                type="button"
+                role="menuitem"
+                onClick={() => choose(item.value)}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  width: item.wide ? units.percentOfWidth(30) : "100%",
+                  minWidth: units.percentOfWidth(30),
+                  boxSizing: "border-box",
+                  padding: "4px 16px",
+                  border: "none",
+                  background: "none",
+                  cursor: "pointer",
+                  textAlign: "start",
+                }}
+              >
+                {item.icon}
+                <span
+                  style={{ ...bodyTextStyle(units), color: item.danger ? cssColor(errorColor) : "black" }}
+                >
+                  {item.label}
+                </span>
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    ));
+    menu.current = entry;
+    overlay.insert(entry);
+  };
+
+  return (
+    <button
+      ref={face}
+      type="button"
+      aria-label="گزینه ها"
+      aria-haspopup="menu"
+      onClick={open}
+      style={{ border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" }}
+    >
+      <Icon code={58372} size={24} />
+    </button>
+  );
+}

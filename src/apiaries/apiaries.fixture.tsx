@@ -1,0 +1,164 @@
+// A small app around the apiaries tab and the map tab for their tests: boxes "apiaries" and "hives" in
+// memory files, the connectivity the test sets, and both tabs mounted side by side as the tab bar has them.
+
+import { render, waitFor } from "@testing-library/react";
+import { expect } from "vitest";
+import type { ConnectivityAnswer } from "../device";
+import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memory";
+import { connectivityProvider, toastsProvider } from "../kit";
+import {
+  ApiaryRecord,
+  apiariesBoxName,
+  apiaryListProvider,
+  HiveRecord,
+  hiveListProvider,
+  hivesBoxName,
+  platformOverrides,
+  registerAppAdapters,
+} from "../records";
+import { apiary, hive } from "../records/holders.fixture";
+import { BoxStore } from "../store";
+import {
+  AppOverlays,
+  DependencyContainer,
+  dependenciesProvider,
+  dialogStackProvider,
+  override,
+  ProviderContainer,
+  ProviderScope,
+  provider,
+  TabController,
+  TabStack,
+  TabStackView,
+  useRouteArguments,
+} from "../toolkit";
+import { AddApiaryScreen } from "./AddApiaryScreen";
+import { ApiaryListTab } from "./ApiaryListTab";
+import { ApiaryMapTab } from "./ApiaryMapTab";
+import { MapMarkerController } from "./mapMarkers";
+
+export { apiary, hive };
+
+/** Shows the arguments the hive list was opened with. */
+function HivesProbe() {
+  const args = useRouteArguments<Record<string, unknown>>();
+  const { tabController, ...rest } = args;
+  return (
+    <div
+      data-testid="apiaryhives"
+      data-tab-controller={tabController instanceof TabController ? "yes" : "no"}
+    >
+      {JSON.stringify(rest)}
+    </div>
+  );
+}
+
+export interface AppOptions {
+  apiaries?: ApiaryRecord[];
+  hives?: HiveRecord[];
+  connectivity?: ConnectivityAnswer;
+  location?: MemoryLocation;
+  /** Which tabs are mounted; both by default, the list tab selected. */
+  tabs?: "list" | "map" | "both";
+}
+
+export async function apiariesApp(options: AppOptions = {}) {
+  const device = memoryDevice({
+    connectivity: new MemoryConnectivity(options.connectivity ?? "wifi"),
+    location: options.location ?? new MemoryLocation("granted"),
+  });
+  const store = new BoxStore(device.files);
+  await store.init("/documents");
+  registerAppAdapters(store);
+  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
+  const hives = await store.openBox(hivesBoxName, HiveRecord);
+  for (const a of options.apiaries ?? []) await apiaries.add(a);
+  for (const h of options.hives ?? []) await hives.put(h.id, h);
+  // The root state's part: the one marker controller in the app's dependency container.
+  const markers = MapMarkerController.create();
+  const dependencies = new DependencyContainer();
+  dependencies.put(MapMarkerController, markers);
+  const container = new ProviderContainer([
+    ...platformOverrides(device, store),
+    override(
+      dependenciesProvider,
+      provider(() => dependencies),
+    ),
+  ]);
+  await container.read(connectivityProvider.notifier).start();
+  const tabs = options.tabs ?? "both";
+  const tabController = new TabController(5, tabs === "map" ? 4 : 3);
+  const routes = new Map([
+    ["/addapiary", () => <AddApiaryScreen />],
+    ["/apiaryhives", () => <HivesProbe />],
+  ]);
+  const listStack = new TabStack(routes);
+  const mapStack = new TabStack();
+  const view = render(
+    <ProviderScope container={container}>
+      <div style={{ position: "relative", width: 390, height: 844 }}>
+        <AppOverlays>
+          {tabs !== "map" ? (
+            <div data-tab="3" style={{ position: "absolute", inset: 0 }}>
+              <TabStackView stack={listStack}>
+                <ApiaryListTab tabController={tabController} />
+              </TabStackView>
+            </div>
+          ) : null}
+          {tabs !== "list" ? (
+            <div
+              data-tab="4"
+              style={{ position: "absolute", inset: 0, display: tabs === "map" ? "block" : "none" }}
+            >
+              <TabStackView stack={mapStack}>
+                <ApiaryMapTab tabController={tabController} />
+              </TabStackView>
+            </div>
+          ) : null}
+        </AppOverlays>
+      </div>
+    </ProviderScope>,
+  );
+  const apiaryList = container.read(apiaryListProvider.notifier);
+  const hiveList = container.read(hiveListProvider.notifier);
+
+  /** The boxes as a fresh store reads them once every write has landed. */
+  const reopened = async () => {
+    await apiaryList.whenWritten();
+    await hiveList.whenWritten();
+    await store.close();
+    const again = new BoxStore(device.files);
+    await again.init("/documents");
+    registerAppAdapters(again);
+    const a = await again.openBox(apiariesBoxName, ApiaryRecord);
+    const h = await again.openBox(hivesBoxName, HiveRecord);
+    return { apiaries: [...a.values], hives: [...h.values] };
+  };
+
+  const tab = (index: 3 | 4) => view.container.querySelector(`[data-tab="${index}"]`) as HTMLElement;
+
+  /** The titles of the markers a map shows, sorted. */
+  const markerTitles = async (root: HTMLElement, count?: number) => {
+    if (count !== undefined)
+      await waitFor(() => expect(root.querySelectorAll(".leaflet-marker-icon").length).toBe(count));
+    return [...root.querySelectorAll(".leaflet-marker-icon")].map((m) => m.getAttribute("alt") ?? "").sort();
+  };
+
+  return {
+    ...view,
+    device,
+    container,
+    store,
+    apiaryList,
+    hiveList,
+    markers,
+    toasts: container.read(toastsProvider),
+    dialogs: container.read(dialogStackProvider),
+    tabController,
+    listStack,
+    mapStack,
+    tab,
+    markerTitles,
+    reopened,
+  };
+}
