@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ConnectivityAnswer, LocationPermission } from "../device";
 import { MemoryLocation } from "../device/memory";
-import { offlineMessage } from "../kit";
+import { offlineMessage, preloadMapView } from "../kit";
 import { type ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation } from "../records";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { apiariesApp, apiary } from "./apiaries.fixture";
 
+// Loading the map library is the slow part of a first map; it belongs to no one test.
+beforeAll(() => preloadMapView());
 afterEach(cleanup);
 
 type App = Awaited<ReturnType<typeof apiariesApp>>;

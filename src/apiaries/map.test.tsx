@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MemoryLocation } from "../device/memory";
+import { preloadMapView } from "../kit";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { apiariesApp, apiary } from "./apiaries.fixture";
 
+// Loading the map library is the slow part of a first map; it belongs to no one test.
+beforeAll(() => preloadMapView());
 afterEach(cleanup);
 
 const at = (latitude: number, longitude: number, id: string, name: string) =>

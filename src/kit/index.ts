@@ -55,6 +55,7 @@ export {
   mapViewSettings,
   mapViews,
   markerIconSize,
+  preloadMapView,
   wrapLongitude,
 } from "./map";
 export { PhoneFrame } from "./phoneFrame";

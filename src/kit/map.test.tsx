@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deviceProvider, type LocationPermission } from "../device";
 import { MemoryLocation, memoryDevice } from "../device/memory";
 import { override, ProviderContainer, ProviderScope, provider } from "../toolkit";
@@ -10,9 +10,12 @@ import {
   mapPoint,
   mapViewSettings,
   mapViews,
+  preloadMapView,
   wrapLongitude,
 } from "./map";
 
+// Loading the map library is the slow part of a first map; it belongs to no one test.
+beforeAll(() => preloadMapView());
 afterEach(cleanup);
 
 function marker(id: string, latitude: number, longitude: number, title = id): MapViewMarker {

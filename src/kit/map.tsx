@@ -134,6 +134,11 @@ export async function locationPermissionFlow(location: Location): Promise<"rebui
 
 let leafletLoad: Promise<typeof Leaflet> | null = null;
 
+/** Loads the map library now rather than at the first map (a test's setup, or ahead of a map tab). */
+export function preloadMapView(): Promise<unknown> {
+  return loadLeaflet();
+}
+
 function loadLeaflet(): Promise<typeof Leaflet> {
   leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(
     ([module]) => ((module as { default?: typeof Leaflet }).default ?? module) as typeof Leaflet,
