@@ -65,16 +65,16 @@ export async function run(rounds = 15, apiaries = 200, hives = 5000): Promise<vo
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(url);
-      await page.waitForFunction(() => typeof window.prepare === "function");
-      await page.evaluate(([a, h]) => window.prepare(a!, h!), [apiaries, hives]);
+      await page.waitForFunction(() => typeof window.prepareApiaryList === "function");
+      await page.evaluate(([a, h]) => window.prepareApiaryList(a!, h!), [apiaries, hives]);
       // Alternate so that neither side has the warmer JIT; the first round of each warms up.
       const tab: number[] = [];
       const plain: number[] = [];
       const lazyPlain: number[] = [];
       for (let round = 0; round < rounds + 1; round++) {
-        const t = await page.evaluate(() => window.timeTab());
-        const p = await page.evaluate(() => window.timePlain(false));
-        const l = await page.evaluate(() => window.timePlain(true));
+        const t = await page.evaluate(() => window.timeApiaryListTab());
+        const p = await page.evaluate(() => window.timeApiaryListPlain(false));
+        const l = await page.evaluate(() => window.timeApiaryListPlain(true));
         if (round === 0) continue;
         tab.push(t);
         plain.push(p);

@@ -25,9 +25,9 @@ import { AppOverlays, ProviderContainer, ProviderScope, TabController } from "..
 
 declare global {
   interface Window {
-    prepare(apiaries: number, hives: number): Promise<void>;
-    timeTab(): Promise<number>;
-    timePlain(lazy: boolean): Promise<number>;
+    prepareApiaryList(apiaries: number, hives: number): Promise<void>;
+    timeApiaryListTab(): Promise<number>;
+    timeApiaryListPlain(lazy: boolean): Promise<number>;
   }
 }
 
@@ -39,7 +39,7 @@ const conditions = [HiveCondition.Good, HiveCondition.Bad, HiveCondition.VisitRe
 /** Resolves after the browser has drawn the frame that follows now. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-window.prepare = async (apiaryCount, hiveCount) => {
+window.prepareApiaryList = async (apiaryCount, hiveCount) => {
   store = new BoxStore(memoryFiles());
   await store.init("/documents");
   registerAppAdapters(store);
@@ -91,7 +91,7 @@ window.prepare = async (apiaryCount, hiveCount) => {
   await Promise.all(batch);
 };
 
-window.timeTab = async () => {
+window.timeApiaryListTab = async () => {
   const container = new ProviderContainer(platformOverrides(device, store));
   const host = document.createElement("div");
   host.style.cssText = "position: absolute; inset: 0";
@@ -116,7 +116,7 @@ window.timeTab = async () => {
   return time;
 };
 
-window.timePlain = async (lazy) => {
+window.timeApiaryListPlain = async (lazy) => {
   const host = document.createElement("div");
   host.style.cssText = "position: absolute; inset: 0; overflow: auto; font-family: sans-serif";
   const t0 = performance.now();
