@@ -237,6 +237,8 @@ interface Encoded {
 /** Bytes the entries may hold before they are all dropped, so the cache never grows past this. */
 const ENCODED_BUDGET = 16 * 1024 * 1024;
 let encodedCache = new WeakMap<object, Encoded>();
+/** The entry of a record written once, or holding what the cache cannot follow: nothing to copy. */
+const writtenOnce: Encoded = { adapters: {}, bytes: new Uint8Array(0), seen: [] };
 let encodedBytes = 0;
 // Above 0 while a cached record is being encoded, or while `withoutEncodedCache` runs.
 let encodingUncached = 0;
@@ -359,32 +361,43 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       return;
     }
     const known = encodedCache.get(value);
-    if (known && known.adapters === writer.adapters) {
+    if (known?.adapters === writer.adapters) {
       const trace = new Trace(writer, known.seen, true);
       if (this.trace(trace, value) && trace.complete) {
         writer.writeBytes(known.bytes);
         return;
       }
     }
+    if (!known || (known !== writtenOnce && known.adapters !== writer.adapters)) {
+      // Not yet written with these adapters: only a record written again is kept, so a first write
+      // costs no more than it would without the cache.
+      encodedCache.set(value, writtenOnce);
+      this.#writeUncached(writer, value);
+      return;
+    }
     const start = writer.length;
+    this.#writeUncached(writer, value);
+    const seen: unknown[] = [];
+    if (!this.trace(new Trace(writer, seen, false), value)) {
+      encodedCache.set(value, writtenOnce);
+      return;
+    }
+    const bytes = writer.bytesFrom(start);
+    encodedBytes += bytes.length - (known.adapters === writer.adapters ? known.bytes.length : 0);
+    if (encodedBytes > ENCODED_BUDGET) {
+      encodedCache = new WeakMap();
+      encodedBytes = bytes.length;
+    }
+    encodedCache.set(value, { adapters: writer.adapters, bytes, seen });
+  }
+
+  #writeUncached(writer: BinaryWriter, value: T): void {
     encodingUncached++;
     try {
       this.#writeFields(writer, value);
     } finally {
       encodingUncached--;
     }
-    const seen: unknown[] = [];
-    if (!this.trace(new Trace(writer, seen, false), value)) {
-      if (known) encodedCache.delete(value);
-      return;
-    }
-    const bytes = writer.bytesFrom(start);
-    encodedBytes += bytes.length - (known?.bytes.length ?? 0);
-    if (encodedBytes > ENCODED_BUDGET) {
-      encodedCache = new WeakMap();
-      encodedBytes = bytes.length;
-    }
-    encodedCache.set(value, { adapters: writer.adapters, bytes, seen });
   }
 
   /** Follows the fields `write` writes. */

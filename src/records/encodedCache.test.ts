@@ -25,8 +25,12 @@ import {
 const registry = new AdapterRegistry(ownAdapters);
 for (const adapter of appAdapters) registry.register(adapter);
 
-function encode(value: unknown): number[] {
-  const w = new BinaryWriter(registry);
+// A second store's adapters: what one keeps must never be copied into the other's writes.
+const otherRegistry = new AdapterRegistry(ownAdapters);
+for (const adapter of appAdapters) otherRegistry.register(adapter);
+
+function encode(value: unknown, adapters = registry): number[] {
+  const w = new BinaryWriter(adapters);
   w.write(value);
   return [...w.bytes()];
 }
@@ -194,11 +198,13 @@ describe("the cache of encoded records", () => {
         const h = hive(days, visits);
         const shared = item(9999);
         expect(encode(h)).toEqual(fresh(h));
+        expect(encode(h)).toEqual(fresh(h));
         for (const e of edits) {
           apply(h, e, shared);
           // Twice: once from whatever the last write left, once from what this one did.
           expect(encode(h)).toEqual(fresh(h));
           expect(encode(h)).toEqual(fresh(h));
+          if (e.b % 4 === 0) expect(encode(h, otherRegistry)).toEqual(fresh(h));
         }
       }),
       { numRuns: 200 },
@@ -214,12 +220,15 @@ describe("the cache of encoded records", () => {
     const h = hive(0, 1);
     h.visits[0]!.answers![0]!.set("answer", before);
     encode(h);
+    encode(h);
     h.visits[0]!.answers![0]!.set("answer", after);
     expect(encode(h)).toEqual(fresh(h));
   });
 
   it("is used: an unchanged day log is copied, not encoded again", () => {
     const h = hive(3, 1);
+    // Kept from the second write on.
+    encode(h);
     encode(h);
     const log = h.dayLogs[1]!;
     // Were it encoded again, the failing field would throw; copied, it is not looked at.
