@@ -10,8 +10,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { WebSocket } from "ws";
 import { launchBrowser } from "../e2e/harness";
-import { fileInformationRequest, partitionRequest, readUint32 } from "../src/board";
+import {
+  boardFileProvider,
+  boardLinkProvider,
+  fileInformationRequest,
+  partitionRequest,
+  readUint32,
+} from "../src/board";
+import { boardContainer, openBoardBoxes } from "../src/board/testing";
+import { connectBridge } from "../src/device/bridge";
 import { launchHost } from "../src/host/launch";
 import { BoardSimulator } from "../tools/board-sim";
 
@@ -82,6 +91,64 @@ async function bareServer(path: string) {
   };
 }
 
+/** The same link in Node over its own host's bridge: what the host and bridge cost without Chromium. */
+async function nodePage(dir: string) {
+  const dataDir = join(dir, "node-data");
+  await mkdir(dataDir, { recursive: true });
+  const host = await launchHost({
+    dataDir,
+    port: 0,
+    apiBaseUrl: "http://127.0.0.1:9",
+    wifiSim: true,
+    boardPort: 0,
+    distDir: join(dir, "dist"),
+    downloadDir: join(dir, "node-downloads"),
+    log: () => {},
+  });
+  const launch = new URL(host.launchUrl()).searchParams.get("launch") ?? "";
+  const device = await connectBridge(`${host.url.replace("http:", "ws:")}/bridge`, {
+    credential: { launch },
+    make: (url, protocols) =>
+      new WebSocket(url, protocols, { headers: { origin: host.url } }) as unknown as globalThis.WebSocket,
+  });
+  const store = await openBoardBoxes(device);
+  const container = boardContainer(device, store);
+  const link = container.read(boardLinkProvider.notifier);
+  const files = container.read(boardFileProvider.notifier);
+  await link.joinBoardWifi(ssid, "bench");
+  const server = await link.startBoardServer(ssid);
+  if (!server) throw new Error("no board server");
+  return {
+    port: server.port,
+    async download(): Promise<number> {
+      const done = new Promise<void>((resolve) => {
+        const stop = files.subscribe(() => {
+          stop();
+          resolve();
+        });
+      });
+      // The link's console lines would swamp the figures.
+      const log = console.log;
+      console.log = () => {};
+      try {
+        const t0 = performance.now();
+        await link.requestBoardFile(ssid);
+        await done;
+        await link.whenSaved();
+        return performance.now() - t0;
+      } finally {
+        console.log = log;
+      }
+    },
+    async close() {
+      container.dispose();
+      await store.close();
+      device.close();
+      await host.stop();
+    },
+  };
+}
+
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "board-bench-"));
   const dataDir = join(dir, "data");
@@ -108,6 +175,8 @@ export async function run(): Promise<void> {
   const bare = await bareServer(join(dir, "bare.csv"));
   const appBoard = new BoardSimulator({ ssid, partitionSize });
   const bareBoard = new BoardSimulator({ ssid, partitionSize });
+  const nodeBoard = new BoardSimulator({ ssid, partitionSize });
+  const inNode = await nodePage(dir);
   try {
     const page = await browser.newPage();
     await page.goto(host.launchUrl("/bench/board.html"));
@@ -115,12 +184,13 @@ export async function run(): Promise<void> {
     const port = await page.evaluate((id) => window.startBoardLink(id), ssid);
     await appBoard.connect(port);
     await bareBoard.connect(bare.port);
+    await nodeBoard.connect(inNode.port);
     await bare.ready;
     // The link's console lines would swamp the figures.
     page.on("console", () => {});
 
     const setFile = (bytes: Uint8Array, delayMs: number) => {
-      for (const board of [appBoard, bareBoard]) {
+      for (const board of [appBoard, bareBoard, nodeBoard]) {
         board.file = bytes;
         board.delayMs = delayMs;
       }
@@ -135,13 +205,16 @@ export async function run(): Promise<void> {
       setFile(logOf(size), delayMs);
       await viaApp(size); // warm-up
       await bare.download();
+      await inNode.download();
       const app: number[] = [];
       const peer: number[] = [];
+      const node: number[] = [];
       for (let i = 0; i < rounds; i++) {
         app.push(await viaApp(size));
         peer.push(await bare.download());
+        node.push(await inNode.download());
       }
-      return { app: median(app), peer: median(peer) };
+      return { app: median(app), peer: median(peer), node: median(node) };
     };
 
     const size = 4 * MiB;
@@ -153,11 +226,17 @@ export async function run(): Promise<void> {
     console.log(`  board answering after 2 ms`);
     console.log(`    app (host, bridge, Chromium)  ${(slow.app / 1000).toFixed(2)} s`);
     console.log(`    bare Node sockets             ${(slow.peer / 1000).toFixed(2)} s`);
+    console.log(
+      `    the link in Node via a host   ${(slow.node / 1000).toFixed(2)} s (ratio ${(slow.node / slow.peer).toFixed(2)})`,
+    );
     console.log(`    ratio app / bare              ${(slow.app / slow.peer).toFixed(2)} (goal at most 1.2)`);
     const fast = await compare(size, 0, 3);
     console.log(`  board answering at once (median of 3)`);
     console.log(`    app (host, bridge, Chromium)  ${(fast.app / 1000).toFixed(2)} s`);
     console.log(`    bare Node sockets             ${(fast.peer / 1000).toFixed(2)} s`);
+    console.log(
+      `    the link in Node via a host   ${(fast.node / 1000).toFixed(2)} s (ratio ${(fast.node / fast.peer).toFixed(2)})`,
+    );
     console.log(`    ratio app / bare              ${(fast.app / fast.peer).toFixed(2)}`);
 
     console.log(`  time per MiB through the app, board answering at once (flat when appending is linear)`);
@@ -177,6 +256,8 @@ export async function run(): Promise<void> {
   } finally {
     await appBoard.close();
     await bareBoard.close();
+    await nodeBoard.close();
+    await inNode.close();
     await bare.close();
     await browser.close();
     await host.stop();
