@@ -167,6 +167,7 @@ describe("hives in the browser", () => {
         await page.mouse.up();
         await list.getByTestId("selection-strip").waitFor();
         expect(await list.getByTestId("selection-strip").innerText()).toContain("1 کندو انتخاب شده است");
+        await screenshot(page, "hives-selection");
         await list.getByRole("button", { name: "عملیات کندوهای انتخاب شده" }).click();
         await screenshot(page, "hives-selection-menu");
         await page.locator("[data-menu-backdrop]").click();

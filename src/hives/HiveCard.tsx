@@ -292,7 +292,7 @@ export const SelectableHiveCard = memo(
         <span style={{ width: 8, flexShrink: 0 }} />
         <span style={{ ...titleTextStyle(units), ...nameStyle, flex: 1, minWidth: 0 }}>{hive.name}</span>
         <span style={{ width: 8, flexShrink: 0 }} />
-        <StatusCard hive={hive} />
+        <StatusCard hive={hive} style={{ width: units.percentOfWidth(30), flexShrink: 0 }} />
       </button>
     );
   },
