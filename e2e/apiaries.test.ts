@@ -190,6 +190,17 @@ describe("apiaries in the browser", () => {
         await form(page).waitFor({ state: "detached" });
         expect(await cardNames(page)).toEqual(["زنبورستان شماره ۳", "باغ شمالی", "زنبورستان قدیمی"]);
         expect(await counters(page, "باغ شمالی")).toEqual(["۰", "۰", "۰"]);
+        // A tap on a card's name opens that apiary's hive list in the tab; back comes to the list.
+        await page
+          .locator("[data-apiary-card]")
+          .filter({ hasText: "باغ شمالی" })
+          .getByText("باغ شمالی")
+          .click();
+        const hivesPage = page.locator('[data-route="/apiaryhives"]');
+        await hivesPage.getByRole("heading", { name: "باغ شمالی" }).waitFor();
+        await hivesPage.getByText("لیست کندوهای زنبورستان شما خالی است !").waitFor();
+        await hivesPage.getByRole("button", { name: "بازگشت" }).click();
+        await hivesPage.waitFor({ state: "detached" });
         await page.getByRole("button", { name: "تعداد کندو با وضعیت مناسب" }).last().click();
         await page.getByRole("tooltip").waitFor();
         await screenshot(page, "apiaries-list");

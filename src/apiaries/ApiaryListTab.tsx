@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { deviceProvider } from "../device";
 import {
   accentColor,
@@ -243,72 +243,82 @@ export const ApiaryCard = memo(function ApiaryCard({
 export function HiveCountBadge({ message, count, color }: { message: string; count: string; color: number }) {
   const units = useUnits();
   const clock = useRead(deviceProvider).clock;
-  const [showing, setShowing] = useState(false);
-  const timer = useRef<unknown>(null);
+  const overlay = useOverlay();
+  const face = useRef<HTMLButtonElement>(null);
+  const tip = useRef<{ entry: OverlayEntry; timer: unknown } | null>(null);
   useEffect(
     () => () => {
-      if (timer.current !== null) clock.clearTimeout(timer.current);
+      if (!tip.current) return;
+      clock.clearTimeout(tip.current.timer);
+      tip.current.entry.remove();
     },
     [clock],
   );
+
+  // The tooltip sits over the page, so no list row clips it.
   const tap = () => {
-    if (timer.current !== null) clock.clearTimeout(timer.current);
-    setShowing(true);
-    timer.current = clock.setTimeout(() => {
-      timer.current = null;
-      setShowing(false);
-    }, tooltipShowMs);
-  };
-  return (
-    <div style={{ position: "relative" }}>
-      <button
-        type="button"
-        aria-label={message}
-        onClick={(event) => {
-          event.stopPropagation();
-          tap();
-        }}
+    if (tip.current) {
+      clock.clearTimeout(tip.current.timer);
+      tip.current.entry.remove();
+    }
+    const rect = face.current?.getBoundingClientRect();
+    const at = rect ? overlay.toLocal(rect.left + rect.width / 2, rect.bottom) : { x: 0, y: 0 };
+    const entry = new OverlayEntry(() => (
+      <div
+        role="tooltip"
         style={{
           ...bodyTextStyle(units),
-          border: `3px solid ${cssColor(color)}`,
-          borderRadius: "50%",
-          padding: 8,
-          background: "transparent",
-          minWidth: 0,
-          aspectRatio: "1",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          lineHeight: 1,
-          cursor: "pointer",
-          color: "black",
+          position: "absolute",
+          left: at.x,
+          top: at.y + 4,
+          transform: "translateX(-50%)",
+          whiteSpace: "nowrap",
+          color: "white",
+          background: cssColor(color),
+          borderRadius: 10,
+          padding: "4px 8px",
+          pointerEvents: "none",
         }}
       >
-        {toPersianDigits(count)}
-      </button>
-      {showing ? (
-        <div
-          role="tooltip"
-          style={{
-            ...bodyTextStyle(units),
-            position: "absolute",
-            top: "100%",
-            insetInlineStart: "50%",
-            transform: "translateX(50%)",
-            marginTop: 4,
-            zIndex: 20,
-            whiteSpace: "nowrap",
-            color: "white",
-            background: cssColor(color),
-            borderRadius: 10,
-            padding: "4px 8px",
-            pointerEvents: "none",
-          }}
-        >
-          {message}
-        </div>
-      ) : null}
-    </div>
+        {message}
+      </div>
+    ));
+    overlay.insert(entry);
+    const timer = clock.setTimeout(() => {
+      entry.remove();
+      tip.current = null;
+    }, tooltipShowMs);
+    tip.current = { entry, timer };
+  };
+
+  return (
+    <button
+      ref={face}
+      type="button"
+      aria-label={message}
+      onClick={(event) => {
+        event.stopPropagation();
+        tap();
+      }}
+      style={{
+        ...bodyTextStyle(units),
+        border: `3px solid ${cssColor(color)}`,
+        borderRadius: 9999,
+        padding: 8,
+        boxSizing: "content-box",
+        minWidth: "1em",
+        height: "1em",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        lineHeight: 1,
+        cursor: "pointer",
+        color: "black",
+      }}
+    >
+      {toPersianDigits(count)}
+    </button>
   );
 }
 
