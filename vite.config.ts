@@ -9,5 +9,11 @@ if (existsSync("kit-gallery.html")) pages.gallery = "kit-gallery.html";
 export default defineConfig({
   plugins: [react()],
   root: ".",
-  build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input: pages } },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rollupOptions: { input: pages },
+    // Scripts stay files of the page's origin: its policy runs no inlined data: script (audio worklets).
+    assetsInlineLimit: (file) => (file.endsWith(".js") ? false : undefined),
+  },
 });

@@ -128,7 +128,8 @@ function Checklist({
   useLayoutEffect(() => {
     if (jumpTo === null) return;
     const item = list.current?.querySelector<HTMLElement>(`[data-item="${jumpTo}"]`);
-    if (item && list.current) list.current.scrollTop = item.offsetTop - list.current.offsetTop;
+    // The list is positioned, so an item's offset is from the list itself.
+    if (item && list.current) list.current.scrollTop = item.offsetTop;
     setJumpTo(null);
   }, [jumpTo]);
 

@@ -10,16 +10,6 @@ export const microphoneSettingsMessage =
 
 const sampleRate = 16_000;
 
-// Posts each block of input samples to the page; a copy, since the engine reuses its buffers.
-const captureWorklet = `
-registerProcessor("favona-capture", class extends AudioWorkletProcessor {
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (channel) this.port.postMessage(channel.slice(0));
-    return true;
-  }
-});`;
-
 function toPcm16(blocks: readonly Float32Array[]): Uint8Array {
   const count = blocks.reduce((n, b) => n + b.length, 0);
   const out = new DataView(new ArrayBuffer(count * 2));
@@ -100,12 +90,9 @@ class PageRecorder implements AudioRecorder {
     }
     const context = new AudioContext({ sampleRate });
     const source = context.createMediaStreamSource(stream);
-    const url = URL.createObjectURL(new Blob([captureWorklet], { type: "text/javascript" }));
-    try {
-      await context.audioWorklet.addModule(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    // A file of the page's own origin: the page's policy runs no script from elsewhere, blob addresses
+    // included. The bundler emits the file for this address.
+    await context.audioWorklet.addModule(new URL("./capture.worklet.js", import.meta.url).href);
     const node = new AudioWorkletNode(context, "favona-capture", { numberOfInputs: 1, numberOfOutputs: 0 });
     node.port.onmessage = (event: MessageEvent<Float32Array>) => {
       if (this.#capturing) this.#blocks.push(event.data);

@@ -1,0 +1,187 @@
+import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { toJalaali } from "jalaali-js";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
+
+let browser: Browser;
+let work: string;
+let host: HostUnderTest;
+
+/** A 16-bit mono WAV of a 440 Hz tone, which Chromium's fake microphone plays in a loop. */
+async function writeToneWav(path: string, seconds: number, rate = 48_000): Promise<void> {
+  const samples = seconds * rate;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 10_000), 44 + i * 2);
+  await writeFile(path, wav);
+}
+
+function todayLogId(): string {
+  const now = new Date();
+  const { jy, jm, jd } = toJalaali(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  return `${jy}${jm}${jd}`;
+}
+
+async function probe(path: string) {
+  const { stdout } = await promisify(execFile)("ffprobe", [
+    ...["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels:format=duration,format_name"],
+    ...["-of", "json", path],
+  ]);
+  return JSON.parse(stdout) as {
+    streams: { codec_name: string; sample_rate: string; channels: number }[];
+    format: { duration: string; format_name: string };
+  };
+}
+
+const sha = async (path: string) =>
+  createHash("sha256")
+    .update(await readFile(path))
+    .digest("hex");
+
+async function waitForFile(path: string, timeout = 20_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await readFile(path);
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`no file at ${path}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function hold(page: Page, label: string, ms: number): Promise<void> {
+  const box = await page.locator(`[data-media-card="${label}"]`).boundingBox();
+  if (!box) throw new Error(`no card ${label}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), "favona-media-"));
+  const wav = join(work, "tone.wav");
+  await writeToneWav(wav, 4);
+  const video = join(work, "camera.y4m");
+  await writeQrVideo(video, "not a hive code");
+  browser = await launchBrowser([...fakeCameraFlags(video), `--use-file-for-fake-audio-capture=${wav}`]);
+  const dataDir = join(work, "data");
+  await seedSignedIn(dataDir, {
+    apiaries: [seededApiary("apiary-1", "زنبورستان آزمایشی")],
+    hives: [seededHive("hive-1", "apiary-1", "کندو یک", "SN-MEDIA")],
+  });
+  host = await startHost({ dataDir });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await rm(work, { recursive: true, force: true });
+});
+
+describe("a hive's media in the browser", () => {
+  it("records, keeps and discards voice notes, takes and deletes a photo, writes and deletes a note", async () => {
+    const app = await openApp(browser, host);
+    const { page } = app;
+    try {
+      await page.context().grantPermissions(["microphone", "camera"], { origin: host.url });
+      await page.locator("[data-hex]").first().waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "زنبورستان" }).click();
+      await page.getByText("زنبورستان آزمایشی").first().click();
+      await page.getByRole("button", { name: "کندو یک" }).first().click();
+      await page.getByRole("tab", { name: "صدا و تصویر" }).click();
+      await page.locator('[data-media-card="یادداشت صوتی"]').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, "media-tab");
+
+      // A voice note of about two seconds: the recording starts once the press is recognised.
+      const voice = join(host.documentsDir, `SN-MEDIA${todayLogId()}soundNote.aac`);
+      await hold(page, "یادداشت صوتی", 2_600);
+      await screenshot(page, "media-recording-paused");
+      await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="ذخیره"]').click();
+      await waitForFile(voice);
+      const probed = await probe(voice);
+      expect(probed.format.format_name).toBe("aac");
+      expect(probed.streams[0]).toMatchObject({ codec_name: "aac", sample_rate: "16000", channels: 1 });
+      expect(Number(probed.format.duration)).toBeGreaterThan(1.4);
+      expect(Number(probed.format.duration)).toBeLessThan(3.2);
+      const saved = await sha(voice);
+
+      // A second recording thrown away leaves the first file as it was, and nothing pending.
+      await hold(page, "یادداشت صوتی", 1_500);
+      await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="حذف"]').click();
+      await page.waitForTimeout(1_500);
+      expect(await sha(voice)).toBe(saved);
+      expect((await readdir(host.documentsDir)).filter((f) => f.endsWith(".recording"))).toEqual([]);
+
+      // The photo, taken through the camera's own view, then deleted.
+      await page.locator('[data-media-card="عکس کندو"]').click();
+      await page.getByRole("button", { name: "گرفتن عکس" }).first().click();
+      await page.waitForTimeout(800);
+      await page.getByRole("button", { name: "گرفتن عکس" }).last().click();
+      const photo = join(host.documentsDir, `SN-MEDIA${todayLogId()}.png`);
+      await waitForFile(photo);
+      expect((await readFile(photo)).subarray(1, 4).toString()).toBe("PNG");
+      await page.locator("[data-hive-photo]").waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, "media-photo");
+      await page.getByRole("button", { name: "گزینه ها" }).click();
+      await page.getByRole("menuitem", { name: "حذف" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "حذف" }).click();
+      await page.getByRole("button", { name: "گرفتن عکس" }).waitFor();
+      await expect(readFile(photo)).rejects.toThrow();
+      await page.getByRole("button", { name: "بازگشت" }).click();
+
+      // Today's note: written, read again, deleted.
+      await page.locator('[data-media-card="یادداشت متنی"]').click();
+      await page.getByRole("textbox", { name: "یادداشت متنی" }).fill("ملکه دیده شد");
+      await screenshot(page, "media-text-note");
+      await page.getByRole("button", { name: "ذخیره" }).click();
+      await page.locator('[data-media-card="یادداشت متنی"]').click();
+      await expect(page.getByRole("textbox", { name: "یادداشت متنی" }).inputValue()).resolves.toBe(
+        "ملکه دیده شد",
+      );
+      await page.getByRole("button", { name: "حذف" }).last().click();
+      await page.getByRole("dialog").getByRole("button", { name: "حذف" }).click();
+      await expect(page.getByRole("textbox", { name: "یادداشت متنی" }).inputValue()).resolves.toBe("");
+      await page.getByRole("button", { name: "بازگشت" }).click();
+      expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    } finally {
+      if (process.env.FAVONA_E2E_DEBUG) console.log(app.console.join("\n"), host.output());
+      await app.context.close();
+    }
+
+    // What the day's log holds once the host has stopped.
+    await host.stop();
+    const [stored] = await storedHives(host.dataDir);
+    const items = stored?.dayLogs.flatMap((d) => d.items) ?? [];
+    const byKind = new Map(items.map((i) => [i.actionType.name, i]));
+    expect(byKind.get("SoundNote")).toMatchObject({ description: "یادداشت صوتی انجام شد" });
+    expect(String(byKind.get("SoundNote")?.value)).toMatch(/SN-MEDIA\d+soundNote\.aac$/);
+    expect(byKind.get("HivePicture")).toMatchObject({ description: "عکس پاک شد", value: "" });
+    expect(byKind.get("TextNote")).toMatchObject({ description: "یادداشت متنی حذف شد", value: "" });
+    expect(stored?.picturePath).toBe("");
+  });
+});
