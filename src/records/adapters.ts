@@ -237,8 +237,17 @@ interface Encoded {
 /** Bytes the entries may hold before they are all dropped, so the cache never grows past this. */
 const ENCODED_BUDGET = 16 * 1024 * 1024;
 let encodedCache = new WeakMap<object, Encoded>();
-/** The entry of a record written once, or holding what the cache cannot follow: nothing to copy. */
-const writtenOnce: Encoded = { adapters: {}, bytes: new Uint8Array(0), seen: [] };
+// The entry of a record written once with some adapters, or holding what the cache cannot follow: nothing
+// to copy. One for each set of adapters, so a record's first write with other adapters is a first write too.
+const writtenOnceWith = new WeakMap<object, Encoded>();
+function writtenOnce(adapters: object): Encoded {
+  let marker = writtenOnceWith.get(adapters);
+  if (!marker) {
+    marker = { adapters, bytes: new Uint8Array(0), seen: [] };
+    writtenOnceWith.set(adapters, marker);
+  }
+  return marker;
+}
 let encodedBytes = 0;
 // Above 0 while a cached record is being encoded, or while `withoutEncodedCache` runs.
 let encodingUncached = 0;
@@ -361,29 +370,30 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
       return;
     }
     const known = encodedCache.get(value);
-    if (known?.adapters === writer.adapters) {
+    const once = writtenOnce(writer.adapters);
+    if (known?.adapters !== writer.adapters) {
+      // Not yet written with these adapters: only a record written again is kept, so a first write
+      // costs no more than it would without the cache.
+      encodedCache.set(value, once);
+      this.#writeUncached(writer, value);
+      return;
+    }
+    if (known !== once) {
       const trace = new Trace(writer, known.seen, true);
       if (this.trace(trace, value) && trace.complete) {
         writer.writeBytes(known.bytes);
         return;
       }
     }
-    if (!known || (known !== writtenOnce && known.adapters !== writer.adapters)) {
-      // Not yet written with these adapters: only a record written again is kept, so a first write
-      // costs no more than it would without the cache.
-      encodedCache.set(value, writtenOnce);
-      this.#writeUncached(writer, value);
-      return;
-    }
     const start = writer.length;
     this.#writeUncached(writer, value);
     const seen: unknown[] = [];
     if (!this.trace(new Trace(writer, seen, false), value)) {
-      encodedCache.set(value, writtenOnce);
+      encodedCache.set(value, once);
       return;
     }
     const bytes = writer.bytesFrom(start);
-    encodedBytes += bytes.length - (known.adapters === writer.adapters ? known.bytes.length : 0);
+    encodedBytes += bytes.length - known.bytes.length;
     if (encodedBytes > ENCODED_BUDGET) {
       encodedCache = new WeakMap();
       encodedBytes = bytes.length;
