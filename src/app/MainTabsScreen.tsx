@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useState } from "react";
 import { AddApiaryScreen, ApiaryListTab, ApiaryMapTab } from "../apiaries";
+import { BoardConnectScreen } from "../board";
 import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives";
 import {
   provider,
@@ -63,7 +64,7 @@ const placeholder =
 export const tabPages: readonly TabPage[] = [
   ({ tabController }) => <NewsScreen tabController={tabController} />,
   SupportTabPage,
-  placeholder("BoardConnectScreen"),
+  ({ tabController }) => <BoardConnectScreen tabController={tabController} />,
   ApiaryListTab,
   ApiaryMapTab,
 ];

@@ -1,18 +1,14 @@
+import { BoardDataTab, boardLinkProvider, HiveStatusTab } from "../board";
 import { type HiveDetailsPage, HiveDetailsScreen, HiveMediaTab } from "../hives";
-import { TabController, useRouteArguments } from "../toolkit";
+import { TabController, useRead, useRouteArguments } from "../toolkit";
 import { HiveVisitsTab } from "../visits";
 import { PageFrame } from "./PageFrame";
-import { PlaceholderScreen } from "./PlaceholderScreen";
-
-const pending =
-  (name: string): HiveDetailsPage =>
-  () => <PlaceholderScreen name={name} />;
 
 /** The four sections of a hive's details, in tab order. */
 export const hiveDetailsPages: readonly HiveDetailsPage[] = [
-  pending("HiveStatusTab"),
+  ({ hive, hasBoard, ssId }) => <HiveStatusTab hive={hive} hasBoard={hasBoard} ssId={ssId} />,
   ({ hive }) => <HiveMediaTab hive={hive} />,
-  pending("BoardDataTab"),
+  ({ hive, hasBoard, ssId }) => <BoardDataTab hive={hive} hasBoard={hasBoard} ssId={ssId} />,
   ({ hive }) => <HiveVisitsTab hive={hive} />,
 ];
 
@@ -20,5 +16,7 @@ export const hiveDetailsPages: readonly HiveDetailsPage[] = [
 export function HiveDetailsRoute() {
   const args = useRouteArguments<{ tabController?: unknown } | undefined>();
   const tabController = args?.tabController instanceof TabController ? args.tabController : null;
+  // The board link is made when a hive is first shown; this screen calls none of its operations.
+  useRead(boardLinkProvider.notifier);
   return <PageFrame tabController={tabController} body={<HiveDetailsScreen pages={hiveDetailsPages} />} />;
 }

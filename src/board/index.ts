@@ -1,4 +1,42 @@
 export {
+  BoardConnectScreen,
+  boardUnreachableMessage,
+  buildConnectionError,
+  ErrorStateView,
+  notBoardCodeMessage,
+  notFoundMessage,
+  qrTabIndex,
+  wifiOffMessage,
+} from "./BoardConnectScreen";
+export { BoardDataTab, BoardLineChart, ChartLegendToggle, chartNotice } from "./BoardDataTab";
+export {
+  type ChartPeriod,
+  type ChartSeries,
+  type ChartSeriesKey,
+  type ChartSwitches,
+  chartPeriods,
+  chartRows,
+  chartSeries,
+  humidityLabel,
+  type TooltipLine,
+  temperatureLabel,
+  timeLabel,
+  tooltipLines,
+  trailingZeros,
+  weightLabel,
+} from "./chart";
+export {
+  type BoardConnectFlags,
+  BoardConnectFlow,
+  type BoardConnectOptions,
+  type BoardConnectView,
+  type BoardJoining,
+  boardConnectView,
+  initialConnectFlags,
+  repeatQuietMs,
+  type ScannedHiveArguments,
+} from "./connect";
+export {
   type BoardFileBox,
   BoardFileNotifier,
   boardFileProvider,
@@ -10,6 +48,16 @@ export {
   fileRequestListProvider,
   fileRequestsBoxProvider,
 } from "./fileRequests";
+export {
+  activityLevelColor,
+  greenColor,
+  HiveStatusTab,
+  humidityColor,
+  redColor,
+  SensorStatCard,
+  statusNotice,
+  strengthLevelColor,
+} from "./HiveStatusTab";
 export {
   BoardLinkNotifier,
   type BoardLinkOptions,
@@ -41,3 +89,28 @@ export {
   sensorRequest,
   toBigEndianBytes,
 } from "./packets";
+export {
+  type ActivityLevel,
+  activityLevelTone,
+  broodActivityLevel,
+  type CardColor,
+  colonyStrengthLevel,
+  expectedBeeFramesByMonth,
+  expectedBroodFramesByMonth,
+  gaugeValues,
+  hiveAgeText,
+  hiveHealthPercent,
+  hiveModelLabel,
+  type LevelTone,
+  queenTypeLabel,
+  requestSensorReadings,
+  type SensorRequests,
+  type StatusCard,
+  type StrengthLevel,
+  sensorRefreshMs,
+  startSensorRefresh,
+  statusCards,
+  strengthLevelTone,
+  visitAnswerPositions,
+  weightGaugeValue,
+} from "./status";

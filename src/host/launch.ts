@@ -12,7 +12,8 @@ export interface LaunchOptions {
   dataDir: string;
   port: number;
   apiBaseUrl: string;
-  wifiSim: boolean;
+  /** A simulated radio: true is on and on a network; "off" is off and cannot be turned on. */
+  wifiSim: boolean | "off";
   mapTiles?: MapTiles;
   distDir: string;
   downloadDir?: string;

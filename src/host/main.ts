@@ -1,5 +1,5 @@
 // The device host's command:
-// `tsx src/host/main.ts [--data DIR] [--port N] [--api URL] [--wifi-sim] [--board-port N]`.
+// `tsx src/host/main.ts [--data DIR] [--port N] [--api URL] [--wifi-sim[=off]] [--board-port N]`.
 // It prints an address with a one-time launch token; Enter on its input prints a fresh one.
 import { existsSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";

@@ -46,6 +46,14 @@ describe("host settings", () => {
     expect(readSettings(["--port", "8000"], env).port).toBe(8000);
   });
 
+  it("reads the Wi-Fi simulation: on, a radio that stays off, or none", () => {
+    expect(readSettings(["--wifi-sim=off"], {}).wifiSim).toBe("off");
+    expect(readSettings([], { FAVONA_WIFI_SIM: "off" }).wifiSim).toBe("off");
+    expect(readSettings(["--wifi-sim=on"], { FAVONA_WIFI_SIM: "off" }).wifiSim).toBe(true);
+    expect(readSettings([], { FAVONA_WIFI_SIM: "0" }).wifiSim).toBe(false);
+    expect(() => readSettings(["--wifi-sim=maybe"], {})).toThrow("not a Wi-Fi simulation");
+  });
+
   it.each([
     [["--port", "70000"], "not a port"],
     [["--port", "x"], "not a port"],

@@ -8,7 +8,8 @@ export interface HostSettings {
   port: number;
   /** The backend's base address; none means: start the development backend. */
   apiBaseUrl: string | undefined;
-  wifiSim: boolean;
+  /** A simulated radio: true is on and on a network; "off" is off and cannot be turned on. */
+  wifiSim: boolean | "off";
   mapTiles: MapTiles;
   /** The port the page's board server listens on, on every interface. */
   boardPort: number;
@@ -42,6 +43,14 @@ export function checkTileTemplate(template: string): string {
   return template;
 }
 
+/** "--wifi-sim" or "1"/"on": a radio that is on; "off": one that stays off; nothing: the real radio. */
+function wifiSimOf(value: string | true | undefined): boolean | "off" {
+  if (value === undefined || value === "" || value === "0") return false;
+  if (value === true || value === "1" || value === "on") return true;
+  if (value === "off") return "off";
+  throw new Error(`not a Wi-Fi simulation: ${value} (on or off)`);
+}
+
 /** Flags win over environment variables; unknown flags and bad values are errors, not guesses. */
 export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): HostSettings {
   const flags = new Map<string, string | true>();
@@ -52,7 +61,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     const name = match[1] as string;
     if (!["data", "port", "api", "wifi-sim", "map-tiles", "map-attribution", "board-port"].includes(name))
       throw new Error(`unknown flag: --${name}`);
-    if (name === "wifi-sim") flags.set(name, true);
+    if (name === "wifi-sim") flags.set(name, match[2] ?? true);
     else if (match[2] !== undefined) flags.set(name, match[2]);
     else {
       const value = argv[++i];
@@ -105,7 +114,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): H
     dataDir: resolve(data ?? defaultDataDir(env)),
     port,
     apiBaseUrl,
-    wifiSim: flags.get("wifi-sim") === true || env.FAVONA_WIFI_SIM === "1",
+    wifiSim: wifiSimOf(flags.get("wifi-sim") ?? env.FAVONA_WIFI_SIM),
     mapTiles,
     boardPort,
   };

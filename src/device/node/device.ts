@@ -14,8 +14,8 @@ export interface NodeDeviceOptions {
   /** The map's tiles; the public default when absent. */
   mapTiles?: MapTiles;
   files: Files;
-  /** A simulated radio that is on and on a network. */
-  wifiSim?: boolean;
+  /** A simulated radio: true is on and on a network; "off" is off and cannot be turned on. */
+  wifiSim?: boolean | "off";
   downloadDir?: string;
   /** The port the page's board server listens on; 3333 when absent. */
   boardPort?: number;
@@ -27,8 +27,8 @@ export interface NodeDeviceOptions {
 export const defaultBoardPort = 3333;
 
 /** Picks nmcli when present, else a radio that reports each call and answers false. */
-export async function nodeWifi(simulated: boolean): Promise<Wifi> {
-  if (simulated) return simulatedWifi();
+export async function nodeWifi(simulated: boolean | "off"): Promise<Wifi> {
+  if (simulated) return simulatedWifi(simulated === "off" ? "off" : "on");
   return (await hasProgram("nmcli")) ? nmcliWifi() : absentWifi();
 }
 

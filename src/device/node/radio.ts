@@ -99,25 +99,29 @@ export function absentWifi(): Wifi {
   };
 }
 
-/** A simulated radio that is on and on a network. */
-export function simulatedWifi(): Wifi & { calls: string[] } {
+/**
+ * A simulated radio. "on": on and on a network, every join succeeds. "off": off, and it stays off (as when
+ * the user refuses to turn it on), so nothing is joined.
+ */
+export function simulatedWifi(radio: "on" | "off" = "on"): Wifi & { calls: string[] } {
   const calls: string[] = [];
+  const on = radio === "on";
   return {
     calls,
     async isEnabled() {
       calls.push("isEnabled");
-      return true;
+      return on;
     },
     async setEnabled(enabled, fallback) {
       calls.push(`setEnabled ${enabled} ${fallback}`);
     },
     async isConnected() {
       calls.push("isConnected");
-      return true;
+      return on;
     },
     async join(ssid) {
       calls.push(`join ${ssid}`);
-      return validSsid(ssid);
+      return validSsid(ssid) && on;
     },
   };
 }
