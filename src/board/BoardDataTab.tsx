@@ -147,7 +147,7 @@ export function BoardLineChart({
           tick={tick(8)}
           tickFormatter={(value: number) => timeLabel(period, value)}
         />
-        {/* Temperature on the left; weight and, outside it, humidity on the right. */}
+        {/* Temperature on the left; humidity beside the plot on the right and weight outside it. */}
         <YAxis
           yAxisId="temperature"
           orientation="left"
@@ -163,7 +163,7 @@ export function BoardLineChart({
           orientation="right"
           {...axis}
           stroke={gridColor}
-          width={40}
+          width={50}
           tick={tick(6)}
           tickFormatter={weightLabel}
         />
