@@ -2,7 +2,6 @@
 // camera, the board simulator connects to the host's board server, and the details screen shows its
 // readings and downloads its log file.
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -20,7 +19,7 @@ import {
 import { BoxStore } from "../src/store";
 import { BoardSimulator } from "../tools/board-sim";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { freePort, type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
 
 const ssid = "A1B2C3D4E5F6";
 const serial = "E2E-BOARD-1";
@@ -40,19 +39,6 @@ afterAll(async () => {
   await browser?.close();
   await rm(work, { recursive: true, force: true });
 });
-
-/** A port nothing listens on at the moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "0.0.0.0", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A signed-in earlier run with one hive whose printed code names a board. */
 async function seed(dataDir: string): Promise<void> {
@@ -107,11 +93,8 @@ async function withHost<T>(wifiSim: string, boardPort: number, run: (host: HostU
   await seed(dataDir);
   const host = await startHost({
     dataDir,
-    env: {
-      FAVONA_API_BASE_URL: "http://127.0.0.1:9",
-      FAVONA_WIFI_SIM: wifiSim,
-      FAVONA_BOARD_PORT: String(boardPort),
-    },
+    env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9", FAVONA_WIFI_SIM: wifiSim },
+    args: ["--board-port", String(boardPort)],
   });
   try {
     return await run(host);
@@ -171,7 +154,6 @@ describe("the board screens in the browser", () => {
       try {
         const { page } = app;
         await openQrTab(page);
-        await screenshot(page, "board-connect-scanner");
         // The camera shows the code: the details of the board hive open on the QR tab's own stack.
         await page.getByText("کندو برد دار").first().waitFor({ timeout: 20_000 });
         await page.locator('[data-route="/hivedetails"]').waitFor();
@@ -246,6 +228,38 @@ describe("the board screens in the browser", () => {
         await link.stop();
       }
     });
+  });
+
+  it("a code that is no hive's leaves the scanner scanning", async () => {
+    const video = join(work, "other.y4m");
+    await writeQrVideo(video, "https://example.org/not-a-hive");
+    const other = await launchBrowser(fakeCameraFlags(video));
+    try {
+      await withHost("1", await freePort(), async (host) => {
+        const app = await openApp(other, host);
+        try {
+          const { page } = app;
+          await openQrTab(page);
+          await page.waitForFunction(
+            () =>
+              (document.querySelector("[data-qr-scanner] video") as HTMLVideoElement | null)?.readyState ===
+              4,
+            null,
+            { timeout: 15_000 },
+          );
+          await page.waitForTimeout(1500);
+          expect(await page.locator("[data-board-connect]").getAttribute("data-board-connect")).toBe(
+            "scanner",
+          );
+          expect(await page.locator('[data-route="/hivedetails"]').count()).toBe(0);
+          await screenshot(page, "board-connect-scanner");
+        } finally {
+          await app.context.close();
+        }
+      });
+    } finally {
+      await other.close();
+    }
   });
 
   it("with the Wi-Fi radio off and staying off shows the Wi-Fi view", async () => {

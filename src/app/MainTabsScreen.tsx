@@ -17,7 +17,7 @@ import {
 import { accentColor, cssColor, TintedIcon } from "./frameParts";
 import { HiveDetailsRoute } from "./hiveDetails";
 import { NewsScreen } from "./infoScreens";
-import { PlaceholderTabPage } from "./PlaceholderScreen";
+import { PageFrame } from "./PageFrame";
 import { NewTicketPage, QrCodeRequestPage, SupportTabPage, TicketMessagesPage } from "./supportPages";
 
 export interface BarItem {
@@ -57,14 +57,12 @@ export function barIconColor(index: number, current: number): string {
 /** The pages of the five tabs, each given the tab controller. */
 export type TabPage = (props: { tabController: TabController }) => ReactElement;
 
-const placeholder =
-  (name: string): TabPage =>
-  ({ tabController }) => <PlaceholderTabPage name={name} tabController={tabController} />;
-
 export const tabPages: readonly TabPage[] = [
   ({ tabController }) => <NewsScreen tabController={tabController} />,
   SupportTabPage,
-  ({ tabController }) => <BoardConnectScreen tabController={tabController} />,
+  ({ tabController }) => (
+    <PageFrame tabController={tabController} body={<BoardConnectScreen tabController={tabController} />} />
+  ),
   ApiaryListTab,
   ApiaryMapTab,
 ];

@@ -154,7 +154,7 @@ function Progress() {
 }
 
 /**
- * The QR tab's page: scan a hive's code to open it; a code with a board joins the board's network and
+ * The QR tab's page (the body of its page frame): scan a hive's code to open it; a code with a board joins the board's network and
  * starts the server it connects to first.
  */
 export function BoardConnectScreen({
@@ -227,7 +227,7 @@ export function BoardConnectScreen({
   else if (view === "busy") over = <Progress />;
   else if (view === "connectionError") over = buildConnectionError(flags, retry);
 
-  const body = (
+  return (
     <div data-board-connect={view} style={{ position: "absolute", inset: 0, background: "white" }}>
       {/* The scanner stays made under the other views, so going back to it resumes the same camera. */}
       <div style={{ position: "absolute", inset: 0, display: view === "scanner" ? "block" : "none" }}>
@@ -236,5 +236,4 @@ export function BoardConnectScreen({
       {over}
     </div>
   );
-  return <PageFrame tabController={tabController} body={body} />;
 }
