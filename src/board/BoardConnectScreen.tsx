@@ -9,6 +9,7 @@ import {
   useContainer,
   useRead,
   useSubscribed,
+  useTabIndex,
   useTabStack,
   useUnits,
 } from "../toolkit";
@@ -187,8 +188,17 @@ export function BoardConnectScreen({
   const flags = useSubscribed(flow, (f) => f.state);
   const [, rebuild] = useState(0);
 
-  // Every change of the main tab: stop the camera, then pause and resume it.
-  useEffect(() => tabController.subscribe(() => void flow.onTabChanged()), [tabController, flow]);
+  // The camera is opened when the tab is first shown, not while the app starts on another tab.
+  const current = useTabIndex(tabController) === tabIndex;
+  const [opened, setOpened] = useState(current);
+  if (current && !opened) setOpened(true);
+
+  // Every change of the main tab: stop the camera and pause it; resume it when this tab shows.
+  useEffect(
+    () =>
+      tabController.subscribe(() => void flow.onTabChanged(tabController.index === latest.current.tabIndex)),
+    [tabController, flow],
+  );
 
   // After the first frame the scanner has reported its controller.
   useEffect(() => {
@@ -231,7 +241,9 @@ export function BoardConnectScreen({
     <div data-board-connect={view} style={{ position: "absolute", inset: 0, background: "white" }}>
       {/* The scanner stays made under the other views, so going back to it resumes the same camera. */}
       <div style={{ position: "absolute", inset: 0, display: view === "scanner" ? "block" : "none" }}>
-        <QrScannerView onCreated={onScannerCreated} style={{ position: "absolute", inset: 0 }} />
+        {opened ? (
+          <QrScannerView onCreated={onScannerCreated} style={{ position: "absolute", inset: 0 }} />
+        ) : null}
       </div>
       {over}
     </div>

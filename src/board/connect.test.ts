@@ -193,11 +193,14 @@ describe("codes as the scanner reports them", () => {
     expect(s.opened).toHaveLength(1);
   });
 
-  it("stops, pauses and resumes the camera on a change of the main tab", async () => {
+  it("on a change of the main tab stops and pauses the camera, and resumes it only on the scanner's tab", async () => {
     const s = setUp();
-    await s.flow.onTabChanged();
+    await s.flow.onTabChanged(true);
     expect(s.scanner.calls).toEqual(["stop", "pause", "resume"]);
+    await s.flow.onTabChanged(false);
+    expect(s.scanner.calls.slice(3)).toEqual(["stop", "pause"]);
+    expect(s.scanner.state).not.toBe("running");
     s.flow.scanner = null;
-    await s.flow.onTabChanged();
+    await s.flow.onTabChanged(true);
   });
 });

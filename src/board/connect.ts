@@ -202,12 +202,15 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
     void this.scanner?.resume();
   }
 
-  /** The main tab changed: the camera is stopped, then paused and resumed. */
-  async onTabChanged(): Promise<void> {
+  /**
+   * The main tab changed: the camera is stopped and paused, and resumed when the scanner's tab is the one
+   * shown now (a camera left running under another tab would hold it from that tab's own scanner).
+   */
+  async onTabChanged(scannerTabShown: boolean): Promise<void> {
     const scanner = this.scanner;
     if (!scanner) return;
     await scanner.stop();
     await scanner.pause();
-    await scanner.resume();
+    if (scannerTabShown) await scanner.resume();
   }
 }

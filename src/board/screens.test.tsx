@@ -200,10 +200,10 @@ describe("the board data tab", () => {
 });
 
 describe("the board connect screen", () => {
-  async function connectApp(wifi: { enabled: boolean; turnsOn: boolean }) {
+  async function connectApp(wifi: { enabled: boolean; turnsOn: boolean }, startTab = 2) {
     const camera = new FakeCamera();
     const boardHive = hive("b", "a", { serialNumber: "H-1001" });
-    const tabs = new TabController(5, 2);
+    const tabs = new TabController(5, startTab);
     const stack = new TabStack(new Map([["/hivedetails", () => <div data-testid="details" />]]));
     const app = await screenApp({
       hives: [boardHive],
@@ -261,7 +261,23 @@ describe("the board connect screen", () => {
       tabs.index = 3;
     });
     await settle();
+    expect(scanner.calls.slice(-2)).toEqual(["stop", "pause"]);
+    act(() => {
+      tabs.index = 2;
+    });
+    await settle();
     expect(scanner.calls.slice(-3)).toEqual(["stop", "pause", "resume"]);
+    expect(camera.scanners).toHaveLength(1);
+  });
+
+  it("opens the camera only once its tab is first shown", async () => {
+    const { camera, tabs } = await connectApp({ enabled: true, turnsOn: true }, 3);
+    expect(camera.scanners).toHaveLength(0);
+    act(() => {
+      tabs.index = 2;
+    });
+    expect(camera.scanners).toHaveLength(1);
+    expect(camera.scanner?.state).toBe("running");
   });
 
   it("shows the Wi-Fi view when the radio stays off, and the not-found view for a hive not in the list", async () => {
