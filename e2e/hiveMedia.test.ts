@@ -167,6 +167,40 @@ describe("a hive's media in the browser", () => {
       await page.getByRole("dialog").getByRole("button", { name: "حذف" }).click();
       await expect(page.getByRole("textbox", { name: "یادداشت متنی" }).inputValue()).resolves.toBe("");
       await page.getByRole("button", { name: "بازگشت" }).click();
+
+      // The day's log on the chart tab: the voice note plays in its dialog; the deleted note says so.
+      await page.getByRole("tab", { name: "نمودار" }).click();
+      const day = page.locator('[data-log-view="day"]');
+      await day.waitFor();
+      const kinds = await day
+        .locator("[data-event-row]")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-event-row")));
+      expect([...kinds].sort()).toEqual(["HivePicture", "SoundNote", "TextNote"]);
+      await day.locator('[data-event-row="SoundNote"] button').click();
+      await page.getByRole("button", { name: "پخش" }).click();
+      await page.getByRole("button", { name: "توقف" }).waitFor();
+      await screenshot(page, "media-sound-player");
+      await page.getByRole("button", { name: "توقف" }).click();
+      await page.mouse.click(8, 420);
+      await page.locator("[data-sound-player]").waitFor({ state: "detached" });
+      await day.locator('[data-event-row="TextNote"] button').click();
+      await page.getByText("متنی برای نمایش وجود ندارد").waitFor();
+      await page.locator('button[aria-haspopup="listbox"]').first().click();
+      await page.getByRole("option", { name: "هفته" }).click();
+      const week = page.locator('[data-log-view="week"]');
+      await week.waitFor();
+      await expect(
+        week.locator('[data-cell="یادداشت متنی"]').first().getAttribute("data-icon-asset"),
+      ).resolves.toBe("assets/icons/minus.svg");
+      // Every column fits the phone's width: the date keeps its share, nothing runs off the card.
+      const fits = await week.evaluate((card) =>
+        [...card.children].every(
+          (row) => row.scrollWidth <= row.clientWidth && (row.children[0]?.clientWidth ?? 0) > 40,
+        ),
+      );
+      expect(fits).toBe(true);
+      await page.waitForTimeout(300);
+      await screenshot(page, "media-week-log");
       expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     } finally {
       if (process.env.FAVONA_E2E_DEBUG) console.log(app.console.join("\n"), host.output());

@@ -35,6 +35,17 @@ function rowBackground(position: number): string {
   return position % 2 === 1 ? tint : "white";
 }
 
+// The week view's date column keeps its own width; the seven kinds share the rest.
+const dateCell: CSSProperties = {
+  flex: "none",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  padding: "8px 2px",
+  boxSizing: "border-box",
+};
+
 const cell = (share: number): CSSProperties => ({
   flex: share,
   minWidth: 0,
@@ -165,7 +176,7 @@ export function HiveWeekEventsHeader() {
   return (
     <div style={{ display: "flex", background: tint }}>
       <div
-        style={{ ...cell(0), ...bold, fontSize: units.scaledFontSize(8), width: units.percentOfWidth(15) }}
+        style={{ ...dateCell, ...bold, fontSize: units.scaledFontSize(8), width: units.percentOfWidth(15) }}
       >
         تاریخ
       </div>
@@ -192,7 +203,7 @@ export function HiveWeekEventsRow({ log, position }: { log: HiveDayLog; position
     <div data-week-row={log.date} style={{ display: "flex", background: rowBackground(position) }}>
       <div
         style={{
-          ...cell(0),
+          ...dateCell,
           fontFamily,
           fontWeight: 700,
           fontSize: units.scaledFontSize(6),
