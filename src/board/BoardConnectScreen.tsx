@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceProvider, type QrScannerController } from "../device";
+import { hiveQrText } from "../hives";
 import { accentColor, cssColor, fontFamily, PrimaryButton, plainButton, QrScannerView } from "../kit";
 import { hiveListProvider } from "../records";
 import {
@@ -175,6 +176,7 @@ export function BoardConnectScreen({
     () =>
       new BoardConnectFlow({
         link: () => container.read(boardLinkProvider.notifier),
+        readCode: hiveQrText,
         hives: () => container.read(hiveListProvider),
         tabController,
         clock,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deviceProvider } from "../device";
 import { FakeClock, FakeQrScanner, memoryDevice } from "../device/memory";
+import { hiveQrText } from "../hives";
 import { hive } from "../records/holders.fixture";
 import { override, ProviderContainer, provider } from "../state";
 import {
@@ -46,6 +47,7 @@ function setUp(
   const tabs = { tab: "controller" };
   const flow = new BoardConnectFlow({
     link: () => container.read(boardLinkProvider.notifier),
+    readCode: hiveQrText,
     hives: () => [plainHive, boardHive],
     tabController: tabs,
     openDetails: (args) => opened.push(args),

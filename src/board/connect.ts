@@ -6,10 +6,13 @@ import type { HiveRecord } from "../records";
 import { Notifier } from "../state";
 import { isBoardNetworkName } from "./packets";
 
-// Mirrors the hive QR text's layout (labels are never read; the value is after the last " : "). The hives
-// folder reads the same text; it is restated here because holders do not import screen folders.
-const separator = " : ";
-const lineValue = (line: string) => line.split(separator).at(-1)!;
+/** A hive's printed code as its reader gives it; lines 2 and 3 null when the text stops before them. */
+export interface ScannedHiveCode {
+  boardFlag: string;
+  serial: string;
+  networkName: string | null;
+  password: string | null;
+}
 
 export interface BoardConnectFlags {
   /** A connect is under way. */
@@ -65,6 +68,8 @@ export interface BoardJoining {
 
 export interface BoardConnectOptions {
   link: () => BoardJoining;
+  /** The hive QR text's reader: null for a text of fewer than two lines. */
+  readCode: (text: string) => ScannedHiveCode | null;
   hives: () => readonly HiveRecord[];
   tabController: unknown;
   openDetails: (args: ScannedHiveArguments) => void;
@@ -119,10 +124,9 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
 
   /** Opens the scanned hive, joining its board first when the code names one. */
   async handleScannedText(text: string): Promise<void> {
-    const lines = text.split("\n");
-    if (lines.length < 2) return;
-    const flag = lineValue(lines[0]!);
-    const serial = lineValue(lines[1]!);
+    const code = this.options.readCode(text);
+    if (!code) return;
+    const { boardFlag: flag, serial } = code;
     if (!integerPattern.test(flag)) {
       this.#set({ notBoardCode: true });
       return;
@@ -138,9 +142,8 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
       this.options.openDetails({ tabController: this.options.tabController, selectedHive: hive, hasBoard });
       return;
     }
-    if (lines.length < 4) return;
-    const name = lineValue(lines[2]!);
-    const password = lineValue(lines[3]!);
+    const { networkName: name, password } = code;
+    if (name === null || password === null) return;
     if (!isBoardNetworkName(name)) {
       this.#set({ notBoardCode: true });
       return;

@@ -35,6 +35,7 @@ export {
   initialConnectFlags,
   repeatQuietMs,
   type ScannedHiveArguments,
+  type ScannedHiveCode,
 } from "./connect";
 export {
   type BoardFileBox,
