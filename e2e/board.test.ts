@@ -12,9 +12,12 @@ import {
   HiveModel,
   HiveQueenType,
   HiveRecord,
+  HiveVisitType,
   hivesBoxName,
   registerAppAdapters,
   UserRecord,
+  VisitRecord,
+  visitAnswer,
 } from "../src/records";
 import { BoxStore } from "../src/store";
 import { BoardSimulator } from "../tools/board-sim";
@@ -82,7 +85,28 @@ async function seed(dataDir: string): Promise<void> {
       suspectedDisease: false,
       queenSeen: false,
       dayLogs: [],
-      visits: [],
+      visits: [
+        new VisitRecord({
+          id: "visit-1",
+          date: "1403/5/20",
+          questions: null,
+          title: "بازدید عمومی",
+          doneTitle: "بازدید عمومی انجام شد",
+          answers: ["بله", "بله", "منظم", "خیر", 3, 0, 2, "آرام با دود", "خیر", 60].map((answer, i) =>
+            visitAnswer(String(i + 1), answer),
+          ),
+          visitType: HiveVisitType.visit,
+        }),
+        new VisitRecord({
+          id: "cure-1",
+          date: "1403/5/21",
+          questions: null,
+          title: "درمان",
+          doneTitle: "درمان انجام شد",
+          answers: [visitAnswer("1", "اگزالیک اسید"), visitAnswer("2", 3)],
+          visitType: HiveVisitType.cure,
+        }),
+      ],
     }),
   );
   await store.close();
@@ -172,9 +196,13 @@ describe("the board screens in the browser", () => {
           { timeout: 10_000 },
         );
         expect(await gaugeValue(page, "دمای کندو")).toBe("34");
-        expect(await page.locator('[data-stat-card="نوع کندو"] [data-stat-value]').textContent()).toBe(
-          "دادانت",
-        );
+        const card = (title: string) =>
+          page.locator(`[data-stat-card="${title}"] [data-stat-value]`).textContent();
+        expect(await card("نوع کندو")).toBe("دادانت");
+        expect(await card("تاریخ آخرین بازدید")).toBe("۱۴۰۳/۵/۲۰");
+        expect(await card("تعداد بازدید")).toBe("۱ بار ");
+        expect(await card("تعداد قاب")).toBe("۳");
+        expect(await card("درمان")).toBe("اگزالیک اسید");
         await screenshot(page, "board-status-tab-readings");
         await page.locator("[data-status-list]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.waitForTimeout(200);
