@@ -3,8 +3,8 @@
 // opening the box, one put of a hive, and a compaction, each against SQLite (one table key -> JSON text;
 // all rows loaded with JSON.parse; one prepared insert-or-replace of JSON.stringify of the hive as a plain
 // object; VACUUM) and against plain file operations on the same bytes (fs.readFile of the box file; one
-// positional write of a hive's frame; read + write + rename of the file). The puts are made twice: the
-// hives as they are, then each with one more log item, the way a holder changes a hive and writes it.
+// positional write of a hive's frame; read + write + rename of the file). The puts are made of the hives
+// as they are, then three times with one more log item each, the way a holder changes a hive and writes it.
 // Ratios are ours / peer: below 1 is faster than the peer.
 
 import { copyFile, mkdtemp, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
@@ -101,23 +101,31 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
     // already a plain object, so its put is only JSON.stringify and the insert: the tightest it can be.
     const puts = Math.min(40, count);
     const plain = hives.slice(0, puts).map((h) => JSON.parse(jsonOf(h)) as unknown);
-    // Then the same hives again, each with one more log item on its last day, as a holder writes them.
-    const extra = (h: HiveRecord, i: number) => {
+    // Then the same hives again, three times, each time with one more log item on its last day, as a
+    // holder writes a hive it changes. The first change is a hive's second write in the store, which
+    // keeps its day logs and visits encoded; the later ones copy what did not change.
+    const changes = 3;
+    const extra = (h: HiveRecord, i: number, change: number) => {
       const day = h.dayLogs[h.dayLogs.length - 1]!;
-      return new HiveLogItem({ ...day.items[0]!, id: `extra-${i}`, time: "18:30" });
+      return new HiveLogItem({ ...day.items[0]!, id: `extra-${change}-${i}`, time: "18:30" });
     };
     store = await newStore(boxHome);
     box = await store.openBox("hives", HiveRecord);
     const put: number[] = [];
-    const putChanged: number[] = [];
+    const putChanged: number[][] = Array.from({ length: changes }, () => []);
     for (let i = 0; i < puts; i++) put.push(await time(() => box.putAt(i, hives[i]!)));
-    for (let i = 0; i < puts; i++) {
-      const h = hives[i]!;
-      h.dayLogs[h.dayLogs.length - 1]!.items.push(extra(h, i));
-      putChanged.push(await time(() => box.putAt(i, h)));
+    for (let change = 0; change < changes; change++) {
+      // Untimed, so the puts of no round add up to what starts a compaction by itself.
+      await box.compact();
+      for (let i = 0; i < puts; i++) {
+        const h = hives[i]!;
+        h.dayLogs[h.dayLogs.length - 1]!.items.push(extra(h, i, change));
+        putChanged[change]!.push(await time(() => box.putAt(i, h)));
+      }
     }
     await store.close();
-    const sqlite = { default: [] as number[], wal: [] as number[], walChanged: [] as number[] };
+    const walChanged: number[][] = Array.from({ length: changes }, () => []);
+    const sqlite = { default: [] as number[], wal: [] as number[] };
     for (const mode of ["default", "wal"] as const) {
       const conn = new Database(dbFile);
       if (mode === "wal") {
@@ -128,10 +136,12 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       for (let i = 0; i < puts; i++)
         sqlite[mode].push(await time(() => replace.run(String(i), JSON.stringify(plain[i]))));
       if (mode === "wal") {
-        for (let i = 0; i < puts; i++) {
-          const p = plain[i] as { dayLogs: { items: unknown[] }[] };
-          p.dayLogs[p.dayLogs.length - 1]!.items.push(JSON.parse(jsonOf(extra(hives[i]!, i))));
-          sqlite.walChanged.push(await time(() => replace.run(String(i), JSON.stringify(p))));
+        for (let change = 0; change < changes; change++) {
+          for (let i = 0; i < puts; i++) {
+            const p = plain[i] as { dayLogs: { items: unknown[] }[] };
+            p.dayLogs[p.dayLogs.length - 1]!.items.push(JSON.parse(jsonOf(extra(hives[i]!, i, change))));
+            walChanged[change]!.push(await time(() => replace.run(String(i), JSON.stringify(p))));
+          }
         }
         conn.pragma("journal_mode = DELETE");
       }
@@ -215,9 +225,14 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
           ],
         },
         {
-          label: "put, changed",
-          ours: median(putChanged),
-          peers: [["SQLite WAL", median(sqlite.walChanged)]],
+          label: "put, 1st change",
+          ours: median(putChanged[0]!),
+          peers: [["SQLite WAL", median(walChanged[0]!)]],
+        },
+        {
+          label: "put, 2nd, 3rd",
+          ours: median(putChanged.slice(1).flat()),
+          peers: [["SQLite WAL", median(walChanged.slice(1).flat())]],
         },
         {
           label: "compact",
