@@ -13,63 +13,14 @@ import { nodeFiles } from "../src/device/node";
 import {
   ApiaryRecord,
   apiariesBoxName,
-  HiveDayLog,
   HiveListNotifier,
-  HiveLogItem,
-  HiveLogItemActionType,
   HiveRecord,
   hivesBoxName,
   jalaliDateText,
   registerAppAdapters,
-  type VisitRecord,
 } from "../src/records";
 import { BoxStore, Real } from "../src/store";
-import { generalVisit, hive, type VisitShape } from "./hives";
-
-const kinds = HiveLogItemActionType.values;
-
-function item(day: number, n: number, date: string): HiveLogItem {
-  const actionType = kinds[(day + n * 3) % kinds.length]!;
-  return new HiveLogItem({
-    id: `item-${day}-${n}`,
-    title: "یادداشت متنی",
-    description: "یادداشت روز کندو برای آزمون سرعت",
-    value: actionType === HiveLogItemActionType.Visit ? true : `/documents/SN-0001-${day}-${n}.aac`,
-    date,
-    time: `${8 + n}:${(day * 7) % 60}`,
-    actionType,
-  });
-}
-
-// The questions the hive list reads answers from are among them.
-const visitShape: Partial<VisitShape> = {
-  title: (q) => (q === 1 ? "مشاهده ملکه" : q === 2 ? "مشکوک به بیماری" : `پرسش ${q}`),
-  answer: (i) => (i % 3 === 0 ? (i % 2 === 0 ? 7 : new Real(6.5)) : i % 2 ? "بله" : "خیر"),
-};
-
-/** Three years of days up to the day before `today`, two or three items a day, a visit every two weeks. */
-export function oldHive(id: string, today: number): HiveRecord {
-  const dayLogs: HiveDayLog[] = [];
-  const visits: VisitRecord[] = [];
-  for (let day = today - 3 * 365; day < today; day++) {
-    const { jy, jm, jd } = d2j(day);
-    const date = jalaliDateText(jy, jm, jd);
-    const count = 2 + (day % 2);
-    dayLogs.push(
-      new HiveDayLog({
-        id: `${jy}${jm}${jd}`,
-        date,
-        items: Array.from({ length: count }, (_, n) => item(day, n, date)),
-      }),
-    );
-    if (day % 14 === 0) visits.push(generalVisit(`visit-${day}`, date, visitShape));
-  }
-  return smallHive(id, { dayLogs, visits });
-}
-
-function smallHive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
-  return hive(id, { date: "1400/1/1", longitude: 51.404343, latitude: 35.715298, ...fields });
-}
+import { item, oldHive, smallHive } from "./hives";
 
 interface JsonItem {
   actionType: number;

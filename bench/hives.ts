@@ -1,6 +1,7 @@
-// The generated hives the benchmarks share: general visits, hives with defaults, and "a season's history"
-// (60 days of two or three log items, a general visit every two weeks). Imports the record modules
-// directly, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
+// The generated hives the benchmarks share: general visits, hives with defaults, "a season's history" (60
+// days of two or three log items, a general visit every two weeks) and three years of daily logs. Imports
+// the record modules directly, not the face: the face pulls in the toolkit, which needs Vite's
+// import.meta.glob.
 
 import { d2j } from "jalaali-js";
 import { jalaliDateText } from "../src/records/dates";
@@ -21,6 +22,7 @@ import {
   VisitRecord,
   visitAnswer,
 } from "../src/records/records";
+import { Real } from "../src/store";
 
 const kinds = HiveLogItemActionType.values;
 
@@ -124,4 +126,49 @@ export function seasonHive(n: number, firstDay: number, visit: Partial<VisitShap
     dayLogs,
     visits,
   });
+}
+
+/** Log item `n` of the day numbered `day` (jalaali-js day numbers), dated `date`. */
+export function item(day: number, n: number, date: string): HiveLogItem {
+  const actionType = kinds[(day + n * 3) % kinds.length]!;
+  return new HiveLogItem({
+    id: `item-${day}-${n}`,
+    title: "یادداشت متنی",
+    description: "یادداشت روز کندو برای آزمون سرعت",
+    value: actionType === HiveLogItemActionType.Visit ? true : `/documents/SN-0001-${day}-${n}.aac`,
+    date,
+    time: `${8 + n}:${(day * 7) % 60}`,
+    actionType,
+  });
+}
+
+// The questions the hive list reads answers from are among them.
+const oldVisitShape: Partial<VisitShape> = {
+  title: (q) => (q === 1 ? "مشاهده ملکه" : q === 2 ? "مشکوک به بیماری" : `پرسش ${q}`),
+  answer: (i) => (i % 3 === 0 ? (i % 2 === 0 ? 7 : new Real(6.5)) : i % 2 ? "بله" : "خیر"),
+};
+
+/** Three years of days up to the day before `today`, two or three items a day, a visit every two weeks. */
+export function oldHive(id: string, today: number): HiveRecord {
+  const dayLogs: HiveDayLog[] = [];
+  const visits: VisitRecord[] = [];
+  for (let day = today - 3 * 365; day < today; day++) {
+    const { jy, jm, jd } = d2j(day);
+    const date = jalaliDateText(jy, jm, jd);
+    const count = 2 + (day % 2);
+    dayLogs.push(
+      new HiveDayLog({
+        id: `${jy}${jm}${jd}`,
+        date,
+        items: Array.from({ length: count }, (_, n) => item(day, n, date)),
+      }),
+    );
+    if (day % 14 === 0) visits.push(generalVisit(`visit-${day}`, date, oldVisitShape));
+  }
+  return smallHive(id, { dayLogs, visits });
+}
+
+/** A hive with no history and the fixed place and date the three-year hive has too. */
+export function smallHive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
+  return hive(id, { date: "1400/1/1", longitude: 51.404343, latitude: 35.715298, ...fields });
 }
