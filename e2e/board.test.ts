@@ -174,7 +174,15 @@ describe("the board screens in the browser", () => {
     });
     await withHost("1", boardPort, async (host) => {
       const link = attach(board, boardPort);
-      const app = await openApp(browser, host);
+      // A touch screen, as on the phone: the chart's tooltip comes with a touch.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: "fa-IR",
+        hasTouch: true,
+      });
+      const app = { context, page: await context.newPage(), console: [] as string[] };
+      app.page.on("pageerror", (error) => app.console.push(`pageerror: ${error.message}`));
+      await app.page.goto(await host.launchUrl("/"));
       try {
         const { page } = app;
         await openQrTab(page);
@@ -225,7 +233,7 @@ describe("the board screens in the browser", () => {
         // Touching the chart at x = 2 lists every series in order.
         const plot = await page.locator("[data-board-chart] .recharts-cartesian-grid").boundingBox();
         if (!plot) throw new Error("no chart grid");
-        await page.mouse.move(plot.x + plot.width / 3, plot.y + plot.height / 2);
+        await page.touchscreen.tap(plot.x + plot.width / 3, plot.y + plot.height / 2);
         await page.locator("[data-chart-tooltip]").waitFor();
         expect(await page.locator("[data-tooltip-line]").allTextContents()).toEqual([
           "40 % ",
@@ -238,7 +246,7 @@ describe("the board screens in the browser", () => {
         const weight = page.getByRole("button", { name: "وزن", exact: true });
         await weight.click();
         expect(await weight.getAttribute("aria-pressed")).toBe("false");
-        await page.mouse.move(plot.x + plot.width / 3 + 2, plot.y + plot.height / 2 + 2);
+        await page.touchscreen.tap(plot.x + plot.width / 3 + 2, plot.y + plot.height / 2 + 2);
         await page.waitForTimeout(300);
         expect(await page.locator("[data-tooltip-line]").allTextContents()).toEqual([
           "40 % ",
