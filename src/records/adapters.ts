@@ -179,9 +179,18 @@ function listOf<V>(label: string, isItem: (x: unknown) => x is V): FieldKind<V[]
 
 /** A list of instances of one class; checked with a plain loop, as day logs and log items are many. */
 function instancesOf<V>(label: string, type: abstract new (...args: never[]) => V): FieldKind<V[]> {
+  // The class's own instances by their prototype, which is quicker than instanceof; then subclasses.
+  const proto = type.prototype as object;
   const all = (v: unknown): v is V[] => {
     if (!Array.isArray(v)) return false;
-    for (let i = 0; i < v.length; i++) if (!(v[i] instanceof type)) return false;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (
+        !(typeof x === "object" && x !== null && Object.getPrototypeOf(x) === proto) &&
+        !(x instanceof type)
+      )
+        return false;
+    }
     return true;
   };
   return {

@@ -52,13 +52,17 @@ export function defineEnum<const E extends string, const N extends readonly stri
     i: number,
   ) => V;
   const values: V[] = names.map((name, index) => new valueClass(enumName, name, index));
+  const valueProto = valueClass.prototype as object;
   const result: Record<string, unknown> = {
     enumName,
     values: Object.freeze(values),
     valueClass,
     at: (index: number) => values[index],
     byName: (name: string) => values.find((v) => v.name === name),
-    has: (value: unknown) => value instanceof valueClass,
+    // By prototype first, quicker than instanceof: the store checks every stored value this way.
+    has: (value: unknown) =>
+      (typeof value === "object" && value !== null && Object.getPrototypeOf(value) === valueProto) ||
+      value instanceof valueClass,
   };
   for (const value of values) {
     if (reserved.has(value.name) || Object.hasOwn(result, value.name))
