@@ -131,7 +131,11 @@ export async function run(rounds = 300): Promise<void> {
         `(JSON ${Math.round(frameBytes / 1024)} KiB), median of ${rounds} calls`,
     );
     console.log(`  box store               ${oursMs.toFixed(3)} ms`);
-    console.log(`    of which the box's put ${median(putOnly).toFixed(3)} ms`);
+    const putMs = median(putOnly);
+    const walMs = median(theirs.wal);
+    console.log(
+      `    of which the box's put ${putMs.toFixed(3)} ms   ratio to SQLite WAL ${(putMs / walMs).toFixed(2)}`,
+    );
     for (const name of ["wal", "default"] as const) {
       const peerMs = median(theirs[name]);
       const label = name === "wal" ? "SQLite WAL, sync normal" : "SQLite default journal";
