@@ -13,7 +13,6 @@ export {
   tabRoutes,
 } from "./MainTabsScreen";
 export { PageFrame, type PageFrameProps, ScaffoldKey } from "./PageFrame";
-export { PlaceholderScreen } from "./PlaceholderScreen";
 export { appInScope, appTitle, RootApp, RootAppState, useAppTheme } from "./RootApp";
 export { initialRoute, routeTable } from "./routes";
 export { SignupSuccessScreen } from "./SignupSuccessScreen";
