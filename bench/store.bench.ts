@@ -259,7 +259,7 @@ export async function run(sizes: readonly number[] = [100, 1000, 3000], rounds =
       const peers = row.peers.map(
         ([name, ms]) => `${name} ${ms.toFixed(2)} ms (ratio ${(row.ours / ms).toFixed(2)})`,
       );
-      console.log(`  ${row.label.padEnd(13)} ours ${row.ours.toFixed(2)} ms   ${peers.join("   ")}`);
+      console.log(`  ${row.label.padEnd(16)} ours ${row.ours.toFixed(2)} ms   ${peers.join("   ")}`);
     }
     opens.push([count, bytes, rows[0]!.ours]);
   }
