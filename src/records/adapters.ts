@@ -436,6 +436,12 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     for (let index = 0; index < size; index++) {
       const kind = kinds[index]!;
       const v = fields[index];
+      // Texts are most fields: written here without the two calls through the kind.
+      if (kind === text && typeof v === "string") {
+        writer.writeByte(index);
+        writer.writeString(v);
+        continue;
+      }
       if (!kind.holds(v)) {
         // Written, it would keep the whole box from opening again.
         throw new ValueTypeError(
