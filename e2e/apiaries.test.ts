@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -6,21 +6,11 @@ import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import {
-  ApiaryRecord,
-  ApiaryUsage,
-  apiariesBoxName,
-  HiveCondition,
-  HiveRecord,
-  hivesBoxName,
-  RegionVegetation,
-  registerAppAdapters,
-  UserRecord,
-} from "../src/records";
-import { apiary, hive } from "../src/records/holders.fixture";
-import { BoxStore, crc32 } from "../src/store";
+import { ApiaryUsage, HiveCondition, RegionVegetation } from "../src/records";
+import { hive } from "../src/records/holders.fixture";
+import { crc32 } from "../src/store";
 import { launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seededApiary, seedSignedIn, storedBoxes } from "./seed";
 
 let browser: Browser;
 let tiles: Server;
@@ -80,42 +70,15 @@ afterAll(async () => {
   for (const dir of dirs) await rm(dir, { recursive: true, force: true });
 });
 
-async function openBoxes(dataDir: string) {
-  const documents = join(dataDir, "documents");
-  await mkdir(documents, { recursive: true });
-  const store = new BoxStore(nodeFiles());
-  await store.init(documents);
-  registerAppAdapters(store);
-  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
-  const hives = await store.openBox(hivesBoxName, HiveRecord);
-  return { store, apiaries, hives };
-}
-
 /** A signed-in user with one apiary of three hives: two good, one bad. */
-async function seed(dataDir: string): Promise<void> {
-  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
-  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", "seeded-token");
-  const { store, apiaries, hives } = await openBoxes(dataDir);
-  const users = await store.openBox("user", UserRecord);
-  await users.put(
-    "user",
-    new UserRecord({
-      id: "u1",
-      username: "sara",
-      mobile: "09120001122",
-      profileImage: "",
-      email: "",
-      firstname: "سارا",
-      lastname: "احمدی",
-      isStaff: false,
-    }),
-  );
-  await apiaries.add(Object.assign(apiary("old", "زنبورستان قدیمی"), { latitude: 35.7, longitude: 51.39 }));
-  await hives.put("h1", hive("h1", "old", { condition: HiveCondition.Good }));
-  await hives.put("h2", hive("h2", "old", { condition: HiveCondition.Good }));
-  await hives.put("h3", hive("h3", "old", { condition: HiveCondition.Bad }));
-  await store.close();
-}
+const seeded = {
+  apiaries: [seededApiary("old", "زنبورستان قدیمی", { latitude: 35.7, longitude: 51.39 })],
+  hives: [
+    hive("h1", "old", { condition: HiveCondition.Good }),
+    hive("h2", "old", { condition: HiveCondition.Good }),
+    hive("h3", "old", { condition: HiveCondition.Bad }),
+  ],
+};
 
 const cardNames = (page: Page) =>
   page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").allTextContents();
@@ -150,10 +113,9 @@ describe("apiaries in the browser", () => {
   }, async () => {
     const dataDir = await mkdtemp(join(tmpdir(), "favona-apiaries-"));
     dirs.push(dataDir);
-    await seed(dataDir);
+    await seedSignedIn(dataDir, seeded);
     const hostArgs = ["--map-tiles", `${tileUrl}/{z}/{x}/{y}.png`, "--map-attribution", "کاشی های آزمون"];
     const host = await startHost({ dataDir, args: hostArgs });
-    let tapped: { latitude: number; longitude: number };
     try {
       const app = await openApp(browser, host, undefined, undefined, {
         permissions: ["geolocation"],
@@ -258,23 +220,19 @@ describe("apiaries in the browser", () => {
       await host.stop();
     }
 
-    const left = await openBoxes(dataDir);
-    try {
-      const [north, south] = left.apiaries.values;
-      expect(left.apiaries.values.map((a) => a.name)).toEqual(["باغ شمالی", "زنبورستان جنوبی"]);
-      expect(north!.vegetation).toBe(RegionVegetation.Plain);
-      tapped = { latitude: north!.latitude, longitude: north!.longitude };
-      expect(tapped).not.toEqual({ latitude: 35.715298, longitude: 51.404343 });
-      expect(Math.abs(tapped.latitude - 35.715298)).toBeLessThan(0.01);
-      expect(south!.usage).toBe(ApiaryUsage.Honey);
-      expect({ latitude: south!.latitude, longitude: south!.longitude }).toEqual({
-        latitude: 35.715298,
-        longitude: 51.404343,
-      });
-      expect(left.hives.values).toEqual([]);
-    } finally {
-      await left.store.close();
-    }
+    const left = await storedBoxes(dataDir);
+    const [north, south] = left.apiaries;
+    expect(left.apiaries.map((a) => a.name)).toEqual(["باغ شمالی", "زنبورستان جنوبی"]);
+    expect(north!.vegetation).toBe(RegionVegetation.Plain);
+    const tapped = { latitude: north!.latitude, longitude: north!.longitude };
+    expect(tapped).not.toEqual({ latitude: 35.715298, longitude: 51.404343 });
+    expect(Math.abs(tapped.latitude - 35.715298)).toBeLessThan(0.01);
+    expect(south!.usage).toBe(ApiaryUsage.Honey);
+    expect({ latitude: south!.latitude, longitude: south!.longitude }).toEqual({
+      latitude: 35.715298,
+      longitude: 51.404343,
+    });
+    expect(left.hives).toEqual([]);
 
     // Started again, the page lists what the box holds; the map shows each apiary where it was left.
     const again = await startHost({ dataDir, args: hostArgs });

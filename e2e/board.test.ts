@@ -1,28 +1,16 @@
 // The board screens against the real host: the QR tab scans a board hive's code from Chromium's fake
 // camera, the board simulator connects to the host's board server, and the details screen shows its
 // readings and downloads its log file.
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import {
-  HiveCondition,
-  HiveModel,
-  HiveQueenType,
-  HiveRecord,
-  HiveVisitType,
-  hivesBoxName,
-  registerAppAdapters,
-  UserRecord,
-  VisitRecord,
-  visitAnswer,
-} from "../src/records";
-import { BoxStore } from "../src/store";
+import { HiveModel, HiveQueenType, HiveVisitType, VisitRecord, visitAnswer } from "../src/records";
 import { BoardSimulator } from "../tools/board-sim";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { freePort, type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seededHive, seedSignedIn } from "./seed";
 
 const ssid = "A1B2C3D4E5F6";
 const serial = "E2E-BOARD-1";
@@ -44,47 +32,13 @@ afterAll(async () => {
 });
 
 /** A signed-in earlier run with one hive whose printed code names a board. */
-async function seed(dataDir: string): Promise<void> {
-  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
-  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", "seeded-token");
-  const documents = join(dataDir, "documents");
-  await mkdir(documents, { recursive: true });
-  const store = new BoxStore(nodeFiles());
-  await store.init(documents);
-  registerAppAdapters(store);
-  const users = await store.openBox("user", UserRecord);
-  await users.put(
-    "user",
-    new UserRecord({
-      id: "u1",
-      username: "sara",
-      mobile: "09120001122",
-      profileImage: "",
-      email: "",
-      firstname: "سارا",
-      lastname: "احمدی",
-      isStaff: false,
-    }),
-  );
-  const hives = await store.openBox(hivesBoxName, HiveRecord);
-  await hives.put(
-    "hive-1",
-    new HiveRecord({
-      id: "hive-1",
-      apiaryId: "apiary-1",
-      name: "کندو برد دار",
-      serialNumber: serial,
+const seeded = {
+  hives: [
+    seededHive("hive-1", "apiary-1", "کندو برد دار", serial, {
       model: HiveModel.Dadanet,
       queenType: HiveQueenType.Karnika,
-      date: "1402/1/1",
-      picturePath: "",
       longitude: 51.4,
       latitude: 35.7,
-      condition: HiveCondition.Good,
-      checklistFlag: false,
-      suspectedDisease: false,
-      queenSeen: false,
-      dayLogs: [],
       visits: [
         new VisitRecord({
           id: "visit-1",
@@ -108,13 +62,12 @@ async function seed(dataDir: string): Promise<void> {
         }),
       ],
     }),
-  );
-  await store.close();
-}
+  ],
+};
 
 async function withHost<T>(wifiSim: string, boardPort: number, run: (host: HostUnderTest) => Promise<T>) {
   const dataDir = await mkdtemp(join(work, "data-"));
-  await seed(dataDir);
+  await seedSignedIn(dataDir, seeded);
   const host = await startHost({
     dataDir,
     env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9", FAVONA_WIFI_SIM: wifiSim },

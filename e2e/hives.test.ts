@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -6,20 +6,10 @@ import { join } from "node:path";
 import { toJalaali } from "jalaali-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import {
-  ApiaryRecord,
-  apiariesBoxName,
-  HiveLogItemActionType,
-  HiveRecord,
-  hivesBoxName,
-  registerAppAdapters,
-  UserRecord,
-} from "../src/records";
-import { apiary } from "../src/records/holders.fixture";
-import { BoxStore } from "../src/store";
+import { HiveLogItemActionType } from "../src/records";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seededApiary, seedSignedIn, storedHives } from "./seed";
 
 // The camera of each browser is a y4m video of one QR code, so each code needs a browser of its own.
 
@@ -55,30 +45,8 @@ async function browserShowing(code: string): Promise<Browser> {
   return browser;
 }
 
-async function openBoxes(dataDir: string) {
-  const documents = join(dataDir, "documents");
-  await mkdir(documents, { recursive: true });
-  const store = new BoxStore(nodeFiles());
-  await store.init(documents);
-  registerAppAdapters(store);
-  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
-  const hives = await store.openBox(hivesBoxName, HiveRecord);
-  return { store, apiaries, hives };
-}
-
 /** A signed-in user with one apiary and no hives. */
-async function seed(dataDir: string): Promise<void> {
-  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
-  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", "seeded-token");
-  const { store, apiaries } = await openBoxes(dataDir);
-  const users = await store.openBox("user", UserRecord);
-  await users.put(
-    "user",
-    new UserRecord({ id: "u1", username: "sara", mobile: "09120001122", isStaff: false }),
-  );
-  await apiaries.add(apiary("ap1", "زنبورستان کوهستان"));
-  await store.close();
-}
+const seeded = { apiaries: [seededApiary("ap1", "زنبورستان کوهستان")] };
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -110,7 +78,7 @@ describe("hives in the browser", () => {
     timeout: 180_000,
   }, async () => {
     const dataDir = await temporary("favona-hives-");
-    await seed(dataDir);
+    await seedSignedIn(dataDir, seeded);
     const browser = await browserShowing("Board : 0\nSerial : H-1001\nSSID : board-net\nPass : secret");
     await withHost(dataDir, async (host) => {
       const { page, console: lines } = await openApp(browser, host);
@@ -189,26 +157,21 @@ describe("hives in the browser", () => {
       }
     });
 
-    const { store, hives } = await openBoxes(dataDir);
-    try {
-      const stored = [...hives.values];
-      expect(stored).toHaveLength(1);
-      const [h] = stored;
-      expect(h).toMatchObject({ apiaryId: "ap1", name: "کندوی آزمون", serialNumber: "H-1001" });
-      expect(h!.model.name).toBe("Dadanet");
-      expect(h!.picturePath.endsWith(`/H-1001${jalaliToday()}.png`)).toBe(true);
-      expect(h!.dayLogs).toHaveLength(1);
-      expect(h!.dayLogs[0]!.items.map((i) => i.actionType)).toEqual([HiveLogItemActionType.HivePicture]);
-      expect(h!.latitude).not.toBe(0);
-      expect(await readdir(join(dataDir, "documents"))).toContain(`H-1001${jalaliToday()}.png`);
-    } finally {
-      await store.close();
-    }
+    const stored = await storedHives(dataDir);
+    expect(stored).toHaveLength(1);
+    const [h] = stored;
+    expect(h).toMatchObject({ apiaryId: "ap1", name: "کندوی آزمون", serialNumber: "H-1001" });
+    expect(h!.model.name).toBe("Dadanet");
+    expect(h!.picturePath.endsWith(`/H-1001${jalaliToday()}.png`)).toBe(true);
+    expect(h!.dayLogs).toHaveLength(1);
+    expect(h!.dayLogs[0]!.items.map((i) => i.actionType)).toEqual([HiveLogItemActionType.HivePicture]);
+    expect(h!.latitude).not.toBe(0);
+    expect(await readdir(join(dataDir, "documents"))).toContain(`H-1001${jalaliToday()}.png`);
   });
 
   it("a code that is not a hive code leaves the scanner running", { timeout: 90_000 }, async () => {
     const dataDir = await temporary("favona-hives-");
-    await seed(dataDir);
+    await seedSignedIn(dataDir, seeded);
     const browser = await browserShowing("just one line");
     await withHost(dataDir, async (host) => {
       const { page } = await openApp(browser, host);

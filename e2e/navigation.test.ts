@@ -1,12 +1,10 @@
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import { registerAppAdapters, UserRecord } from "../src/records";
-import { BoxStore } from "../src/store";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seedSignedIn } from "./seed";
 
 let browser: Browser;
 const dirs: string[] = [];
@@ -24,20 +22,6 @@ async function dataDirectory(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "favona-nav-"));
   dirs.push(dir);
   return dir;
-}
-
-/** Writes what a signed-in earlier run leaves behind: no first run, a login token, the user record. */
-async function seedSignedIn(dataDir: string, user: UserRecord): Promise<void> {
-  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
-  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", "seeded-token");
-  const documents = join(dataDir, "documents");
-  await mkdir(documents, { recursive: true });
-  const store = new BoxStore(nodeFiles());
-  await store.init(documents);
-  registerAppAdapters(store);
-  const box = await store.openBox("user", UserRecord);
-  await box.put("user", user);
-  await store.close();
 }
 
 /** The route the page shows, from the address it keeps in step with the root navigator. */
@@ -100,19 +84,7 @@ describe("start-up routing in the browser", () => {
 
   it("with a token and a user name, /home shows seven tiles that each open their route", async () => {
     const dataDir = await dataDirectory();
-    await seedSignedIn(
-      dataDir,
-      new UserRecord({
-        id: "u1",
-        username: "sara",
-        mobile: "09120001122",
-        profileImage: "",
-        email: "",
-        firstname: "سارا",
-        lastname: "احمدی",
-        isStaff: false,
-      }),
-    );
+    await seedSignedIn(dataDir);
     await withHost(dataDir, async (host) => {
       const app = await openApp(browser, host);
       try {

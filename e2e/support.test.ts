@@ -1,12 +1,10 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import { registerAppAdapters, UserRecord } from "../src/records";
-import { BoxStore } from "../src/store";
 import { type DevBackend, startDevBackend } from "../tools/dev-backend";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { seededUser, seedSignedIn } from "./seed";
 
 const mobile = "09121112233";
 // A small PDF of one empty page: enough for a viewer, and bytes to compare.
@@ -18,31 +16,6 @@ const pdf = Buffer.from(
 let browser: Browser;
 let backend: DevBackend;
 let host: HostUnderTest;
-
-async function seedSignedIn(dataDir: string, token: string): Promise<void> {
-  await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
-  await nodeSecureStore(join(dataDir, "secure-store.json")).write("token", token);
-  const documents = join(dataDir, "documents");
-  await mkdir(documents, { recursive: true });
-  const store = new BoxStore(nodeFiles());
-  await store.init(documents);
-  registerAppAdapters(store);
-  const box = await store.openBox("user", UserRecord);
-  await box.put(
-    "user",
-    new UserRecord({
-      id: "u1",
-      username: "sara",
-      mobile,
-      profileImage: "",
-      email: "",
-      firstname: "سارا",
-      lastname: "احمدی",
-      isStaff: false,
-    }),
-  );
-  await store.close();
-}
 
 let hiveTicket: string;
 let qrTicket: string;
@@ -79,7 +52,7 @@ beforeAll(async () => {
   backend.addSupportMessage(mobile, "به پشتیبانی خوش آمدید", at(15, 6));
   backend.addSupportMessage(mobile, "کد های QR شما آماده ارسال است", at(20, 8));
   host = await startHost({ env: { FAVONA_API_BASE_URL: backend.url } });
-  await seedSignedIn(host.dataDir, token);
+  await seedSignedIn(host.dataDir, { user: seededUser({ mobile }), token });
 });
 
 afterAll(async () => {
