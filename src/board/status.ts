@@ -5,11 +5,11 @@ import { j2d } from "jalaali-js";
 import type { Clock } from "../device";
 import {
   type DateParts,
-  HiveModel,
-  HiveQueenType,
   type HiveRecord,
   HiveVisitType,
+  hiveModelLabel,
   parseDateText,
+  queenTypeLabel,
   toPersianDigits,
   type VisitRecord,
 } from "../records";
@@ -86,29 +86,6 @@ export function strengthLevelTone(level: string): LevelTone {
 export function activityLevelTone(level: string): LevelTone {
   if (level === "عالی" || level === "خوب") return "good";
   return level === "ضعیف" ? "fair" : "poor";
-}
-
-const hiveModelLabels: ReadonlyMap<HiveModel, string> = new Map<HiveModel, string>([
-  [HiveModel.Langestrot, "لانگستروت"],
-  [HiveModel.Dadanet, "دادانت"],
-  [HiveModel.Aquarium, "آکواریومی"],
-  [HiveModel.Other, "سایر"],
-]);
-
-const queenTypeLabels: ReadonlyMap<HiveQueenType, string> = new Map<HiveQueenType, string>([
-  [HiveQueenType.Native, "بومی"],
-  [HiveQueenType.Karnika, "کارنیکا"],
-  [HiveQueenType.Italian, "ایتالیایی"],
-  [HiveQueenType.Caucasian, "قفقازی"],
-  [HiveQueenType.Other, "سایر"],
-]);
-
-export function hiveModelLabel(model: HiveModel): string {
-  return hiveModelLabels.get(model) ?? "سایر";
-}
-
-export function queenTypeLabel(queen: HiveQueenType): string {
-  return queenTypeLabels.get(queen) ?? "سایر";
 }
 
 /**

@@ -25,9 +25,11 @@ import {
 import {
   type HiveRecord,
   hiveListProvider,
+  hiveModelLabels,
   type JalaliDateTime,
   jalaliToday,
   parseDateText,
+  queenTypeLabels,
   toPersianDigits,
 } from "../records";
 import {
@@ -46,11 +48,9 @@ import {
   editedHiveRecord,
   type HiveFormValues,
   HiveMarkerController,
-  hiveModelLabels,
   hivePhotoPath,
   locationMarkerKey,
   newHiveRecord,
-  queenTypeLabels,
 } from "./hiveForm";
 
 /** The arguments of "/addhive". */

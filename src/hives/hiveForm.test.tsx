@@ -9,6 +9,8 @@ import {
   HiveQueenType,
   type HiveRecord,
   HiveVisitType,
+  hiveModelLabels,
+  queenTypeLabels,
   VisitRecord,
 } from "../records";
 import { dayLog, hive, logItem } from "../records/holders.fixture";
@@ -18,11 +20,9 @@ import { hivesApp } from "./apiaryHives.fixture";
 import {
   HiveMarkerController,
   hiveModelFromLabel,
-  hiveModelLabels,
   newHiveRecord,
   placeholderMarker,
   queenTypeFromLabel,
-  queenTypeLabels,
 } from "./hiveForm";
 
 let toasts: string[] = [];

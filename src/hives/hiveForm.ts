@@ -10,24 +10,14 @@ import {
   HiveModel,
   HiveQueenType,
   HiveRecord,
+  hiveModelLabels,
   type JalaliDateTime,
   jalaliDateText,
   newRecordId,
+  queenTypeLabels,
 } from "../records";
 import { Notifier } from "../state";
 import { serialFileName } from "./fileNames";
-
-/** The hive model labels, by the index of their `HiveModel` value. */
-export const hiveModelLabels: readonly string[] = Object.freeze(["لانگستروت", "دادانت", "آکواریومی", "سایر"]);
-
-/** The queen breed labels, by the index of their `HiveQueenType` value. */
-export const queenTypeLabels: readonly string[] = Object.freeze([
-  "بومی",
-  "کارنیکا",
-  "ایتالیایی",
-  "قفقازی",
-  "سایر",
-]);
 
 /** "HiveModel.Aquarium" for "آکواریومی"; any label not in the list gives "HiveModel.Other". */
 export function hiveModelFromLabel(label: string): string {

@@ -56,12 +56,10 @@ export {
   type HiveMarker,
   HiveMarkerController,
   hiveModelFromLabel,
-  hiveModelLabels,
   hivePhotoPath,
   newHiveRecord,
   placeholderMarker,
   queenTypeFromLabel,
-  queenTypeLabels,
 } from "./hiveForm";
 export {
   Actions,

@@ -5,6 +5,7 @@ export * from "./dates";
 export * from "./enums";
 export * from "./errors";
 export { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
+export * from "./labels";
 export * from "./records";
 export { SelectedHivesNotifier, selectedHivesProvider } from "./selectedHives";
 export * from "./timestamps";
