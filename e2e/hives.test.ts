@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HiveLogItemActionType } from "../src/records";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
-import { seededApiary, seedSignedIn, storedHives } from "./seed";
+import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
 
 // The camera of each browser is a y4m video of one QR code, so each code needs a browser of its own.
 
@@ -188,6 +188,56 @@ describe("hives in the browser", () => {
         expect(await scan.getByText("کندوی جدید").count()).toBe(1);
         await scan.getByRole("button", { name: "بازگشت" }).click();
         await scan.waitFor({ state: "detached" });
+      } finally {
+        await page.context().close();
+      }
+    });
+  });
+
+  it("a card's menu on a small phone stays on the screen over the bar, and the back action closes it", {
+    timeout: 90_000,
+  }, async () => {
+    const dataDir = await temporary("favona-hives-");
+    await seedSignedIn(dataDir, {
+      ...seeded,
+      hives: Array.from({ length: 6 }, (_, i) =>
+        seededHive(`h${i + 1}`, "ap1", `کندو h${i + 1}`, `H-${i + 1}`),
+      ),
+    });
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    await withHost(dataDir, async (host) => {
+      const { page, console: lines } = await openApp(browser, host, { width: 320, height: 640 });
+      try {
+        await openHiveList(page);
+        const list = route(page, "/apiaryhives");
+        const cards = list.getByRole("button", { name: "گزینه ها" });
+        await cards.first().waitFor();
+        // The lowest card shown opens the menu with the least room under it.
+        const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+        const lowest = cards.nth(boxes.indexOf(Math.max(...boxes.filter((b) => b < 640))));
+        for (const opener of [cards.first(), lowest]) {
+          await opener.click();
+          const remove = page.getByRole("menuitem", { name: "حذف" });
+          await remove.waitFor();
+          const box = (await remove.boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(640);
+          // Nothing, not even the bottom bar, lies over the item.
+          const hit = await page.evaluate(
+            ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[role=menuitem]")?.textContent ?? null,
+            [box.x + box.width / 2, box.y + box.height / 2],
+          );
+          expect(hit).toBe("حذف");
+          await screenshot(page, "hives-small-phone-menu");
+          // The system back closes the menu only.
+          await page.goBack();
+          await remove.waitFor({ state: "detached" });
+          expect(await list.count()).toBe(1);
+        }
+        await cards.first().click();
+        await page.getByRole("menuitem", { name: "حذف" }).click();
+        await page.getByRole("dialog").getByRole("button", { name: "انصراف" }).click();
+        expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
       } finally {
         await page.context().close();
       }

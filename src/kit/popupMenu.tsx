@@ -1,5 +1,6 @@
-import { type ReactNode, useState } from "react";
-import { asset, Icon, useUnits } from "../toolkit";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { asset, Icon, useOptionalNavigator, useOptionalOverlay, useUnits } from "../toolkit";
 import { plainButton } from "./buttons";
 import { bodyTextStyle, cssColor } from "./theme";
 
@@ -15,7 +16,13 @@ export interface PopupMenuItem<T> {
   dividerBefore?: boolean;
 }
 
-/** A menu button: its items drop down under it; a tap outside closes them with no choice. */
+/** Space kept between an open menu and the edges of the app. */
+const menuMargin = 8;
+
+/**
+ * A menu button: its items drop down under it, on the app's overlay over every bar, moved up as far as
+ * they need to stay on the screen; a tap outside or the back action closes them with no choice.
+ */
 export function PopupMenuButton<T>({
   items,
   onSelected,
@@ -34,10 +41,59 @@ export function PopupMenuButton<T>({
   child?: ReactNode;
 }) {
   const units = useUnits();
-  const [open, setOpen] = useState(false);
+  const navigator = useOptionalNavigator();
+  const overlay = useOptionalOverlay();
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [open, setOpenState] = useState(false);
+  const [place, setPlace] = useState<CSSProperties | null>(null);
+  // While open, the menu is an overlay route of the page, so the back action closes it first.
+  const route = useRef<{ close(): void } | null>(null);
+  const setOpen = (value: boolean) => {
+    const shown = route.current;
+    if (!value && shown) {
+      route.current = null;
+      navigator?.remove(shown);
+    }
+    if (value && !shown && navigator) {
+      const entry = { close: () => setOpen(false) };
+      route.current = entry;
+      navigator.add(entry);
+    }
+    setOpenState(value);
+  };
+  useEffect(
+    () => () => {
+      if (route.current) navigator?.remove(route.current);
+      route.current = null;
+    },
+    [navigator],
+  );
+
+  const host = open ? overlay?.host : null;
+  // Placed from the button's box in the overlay's own coordinates, then lifted once its height is known.
+  useLayoutEffect(() => {
+    if (!host || !button.current) {
+      setPlace(null);
+      return;
+    }
+    const area = host.getBoundingClientRect();
+    const anchor = button.current.getBoundingClientRect();
+    const height = menu.current?.getBoundingClientRect().height ?? 0;
+    const below = anchor.bottom - area.top;
+    const top = Math.max(menuMargin, Math.min(below, area.height - height - menuMargin));
+    const rtl = getComputedStyle(button.current).direction === "rtl";
+    setPlace(
+      rtl
+        ? { top, left: Math.max(menuMargin, anchor.left - area.left) }
+        : { top, right: Math.max(menuMargin, area.right - anchor.right) },
+    );
+  }, [host]);
+
   return (
     <span style={{ position: "relative", display: "inline-flex" }}>
       <button
+        ref={button}
         type="button"
         aria-label={label}
         aria-haspopup="menu"
@@ -51,7 +107,7 @@ export function PopupMenuButton<T>({
         {child ?? <Icon code={icon} color={iconColor} />}
       </button>
       {open ? (
-        <>
+        <Layer host={host ?? null}>
           <div
             data-menu-backdrop=""
             onClick={(event) => {
@@ -59,14 +115,17 @@ export function PopupMenuButton<T>({
               setOpen(false);
             }}
             onKeyDown={() => undefined}
-            style={{ position: "fixed", inset: 0, zIndex: 20 }}
+            style={{ position: "fixed", inset: 0, zIndex: 20, pointerEvents: "auto" }}
           />
           <div
+            ref={menu}
             role="menu"
             style={{
               position: "absolute",
-              top: "100%",
-              insetInlineEnd: 0,
+              ...(host
+                ? (place ?? { top: 0, left: 0, visibility: "hidden" })
+                : { top: "100%", insetInlineEnd: 0 }),
+              pointerEvents: "auto",
               zIndex: 21,
               minWidth: 140,
               background: "white",
@@ -114,8 +173,13 @@ export function PopupMenuButton<T>({
               </div>
             ))}
           </div>
-        </>
+        </Layer>
       ) : null}
     </span>
   );
+}
+
+/** The open menu on the overlay's layer, or in place where the app shows no overlay. */
+function Layer({ host, children }: { host: HTMLElement | null; children: ReactNode }): ReactNode {
+  return host ? createPortal(children, host) : children;
 }

@@ -63,10 +63,18 @@ export {
   rootNavigatorProvider,
   useCurrentRouteName,
   useNavigator,
+  useOptionalNavigator,
   useRouteArguments,
   useRouteName,
 } from "./navigation";
-export { Overlay, OverlayEntry, OverlayScope, rootOverlayProvider, useOverlay } from "./overlay";
+export {
+  Overlay,
+  OverlayEntry,
+  OverlayScope,
+  rootOverlayProvider,
+  useOptionalOverlay,
+  useOverlay,
+} from "./overlay";
 export { Pager } from "./pager";
 export {
   inScope,

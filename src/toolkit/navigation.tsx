@@ -308,6 +308,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The navigator above this element, or null where there is none (e.g. a kit element shown alone). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** Rebuilds on every change of the navigator; gives its current route name. */
 export function useCurrentRouteName(): string {
   const navigator = useNavigator();

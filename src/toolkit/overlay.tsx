@@ -93,6 +93,13 @@ export function useOverlay(): Overlay {
   return container.read(rootOverlayProvider);
 }
 
+/** The overlay of the page this element is on, or null outside every scope and container. */
+export function useOptionalOverlay(): Overlay | null {
+  const scoped = useContext(OverlayContext);
+  const container = useOptionalContainer();
+  return scoped ?? container?.read(rootOverlayProvider) ?? null;
+}
+
 /** Shows `children` with the overlay's entries over them. */
 export function OverlayScope({
   overlay,
