@@ -7,6 +7,7 @@ import {
   fontFamily,
   isOnline,
   offlineToast,
+  Spinner,
   useToasts,
 } from "../kit";
 import { asset, Icon, useContainer, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
@@ -30,32 +31,10 @@ export function useAccountContext(): AccountContext {
   };
 }
 
-const keyframes = "@keyframes favonaSpin{to{transform:rotate(360deg)}}";
-
-/** A turning ring in `color`. */
-export function Spinner({ color, size = 24 }: { color: string; size?: number }) {
-  return (
-    <span role="progressbar" aria-label="در حال بارگذاری" style={{ display: "inline-flex" }}>
-      <style>{keyframes}</style>
-      <span
-        style={{
-          width: size,
-          height: size,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: `3px solid ${color}`,
-          borderTopColor: "transparent",
-          animation: "favonaSpin 0.8s linear infinite",
-        }}
-      />
-    </span>
-  );
-}
-
 /** The busy flag of backend actions: a white spinner in place of a button's label while it is on. */
 export function useLoadingChild(): ReactNode | undefined {
   const loading = useWatch(loadingProvider);
-  return loading ? <Spinner color="white" /> : undefined;
+  return loading ? <Spinner color="white" size={24} stroke={3} /> : undefined;
 }
 
 /** A page of the account screens: a scrolling column; a tap outside a field closes the keyboard. */
@@ -239,7 +218,7 @@ export function ProfilePicture({
       }}
     >
       {busy ? (
-        <Spinner color="black" size={36} />
+        <Spinner color="black" size={36} stroke={3} />
       ) : url !== null ? (
         <PictureImage key={url} url={url} size={diameter} />
       ) : (

@@ -1,7 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceProvider, type QrScannerController } from "../device";
 import { hiveQrText } from "../hives";
-import { accentColor, cssColor, fontFamily, PrimaryButton, plainButton, QrScannerView } from "../kit";
+import {
+  accentColor,
+  cssColor,
+  fontFamily,
+  PrimaryButton,
+  plainButton,
+  QrScannerView,
+  Spinner,
+} from "../kit";
 import { hiveListProvider } from "../records";
 import {
   asset,
@@ -130,8 +138,6 @@ function ImageNotice({ message, image, onRetry }: { message: string; image: stri
 function Progress() {
   return (
     <div
-      role="progressbar"
-      aria-label="در حال اتصال به برد"
       style={{
         position: "absolute",
         inset: 0,
@@ -140,17 +146,7 @@ function Progress() {
         justifyContent: "center",
       }}
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          border: `4px solid ${cssColor(accentColor)}`,
-          borderTopColor: "transparent",
-          animation: "favonaSpin 1s linear infinite",
-        }}
-      />
-      <style>{"@keyframes favonaSpin{to{transform:rotate(360deg)}}"}</style>
+      <Spinner size={48} stroke={4} label="در حال اتصال به برد" />
     </div>
   );
 }

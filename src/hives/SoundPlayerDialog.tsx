@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { deviceProvider } from "../device";
 import { audioPlayerProvider } from "../device/browser";
-import { accentColor, cssColor, fontFamily, plainButton } from "../kit";
+import { accentColor, cssColor, fontFamily, plainButton, Spinner } from "../kit";
 import { Icon, useRead, useUnits } from "../toolkit";
 
 /** Plays one recorded file; a progress ring until it can play, then a play / pause button. */
@@ -34,22 +34,8 @@ export function SoundPlayerDialog({ path, title }: { path: string; title: string
 
   if (!ready) {
     return (
-      <div
-        role="progressbar"
-        aria-label="در حال آماده سازی"
-        style={{ display: "flex", justifyContent: "center" }}
-      >
-        <div
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: "50%",
-            border: `4px solid ${cssColor(accentColor)}`,
-            borderTopColor: "transparent",
-            animation: "favonaSpin 1s linear infinite",
-          }}
-        />
-        <style>{"@keyframes favonaSpin{to{transform:rotate(360deg)}}"}</style>
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <Spinner size={44} stroke={4} label="در حال آماده سازی" />
       </div>
     );
   }

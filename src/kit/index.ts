@@ -67,6 +67,7 @@ export {
   OptionListPanel,
   SelectField,
 } from "./selectors";
+export { Spinner } from "./spinner";
 export {
   accentColor,
   blackColor,

@@ -17,13 +17,14 @@ import {
   offlineToast,
   PrimaryButton,
   SelectBoxButton,
+  Spinner,
   TextEditingController,
   useToastBinding,
   useToasts,
 } from "../kit";
 import { TicketType } from "../records";
 import { useRead, useUnits, useWatch } from "../toolkit";
-import { dropFocusOutsideFields, Spinner, usePageClose } from "./parts";
+import { dropFocusOutsideFields, usePageClose } from "./parts";
 import { ticketListProvider } from "./providers";
 import { newTicketLabels, newTicketTypes, qrRequestText } from "./screenRules";
 

@@ -18,6 +18,7 @@ import {
   KitDialog,
   offlineToast,
   PrimaryButton,
+  Spinner,
   TextEditingController,
   titleTextStyle,
   useToastBinding,
@@ -34,7 +35,7 @@ import {
   useUnits,
   useWatch,
 } from "../toolkit";
-import { animateScrollTo, dropFocusOutsideFields, Spinner, usePageClose } from "./parts";
+import { animateScrollTo, dropFocusOutsideFields, usePageClose } from "./parts";
 import { ticketListProvider } from "./providers";
 import {
   conversationScrollCurve,

@@ -1,32 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { accentColor, cssColor, errorColor, fontFamily } from "../kit";
+import { accentColor, cssColor, errorColor, fontFamily, Spinner } from "../kit";
 import { Icon, useNavigation, useTabStack, useUnits } from "../toolkit";
-
-const spinKeyframes = "@keyframes favonaSpin{to{transform:rotate(360deg)}}";
-
-/** A circular progress indicator. */
-export function Spinner({ color = cssColor(accentColor), size = 36 }: { color?: string; size?: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="در حال بارگذاری"
-      style={{ display: "inline-flex", width: size, height: size, flexShrink: 0 }}
-    >
-      <style>{spinKeyframes}</style>
-      <span
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          height: "100%",
-          borderRadius: "50%",
-          border: `${Math.max(2, size / 9)}px solid ${color}`,
-          borderTopColor: "transparent",
-          animation: "favonaSpin 0.9s linear infinite",
-        }}
-      />
-    </span>
-  );
-}
 
 const centred: CSSProperties = {
   position: "absolute",
