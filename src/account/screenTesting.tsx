@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import type { ConnectivityAnswer, HttpRequest } from "../device";
 import { deviceProvider } from "../device";
 import { photoPickerProvider, urlLauncherProvider } from "../device/browser";
@@ -7,15 +7,14 @@ import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit"
 import type { UserRecord } from "../records";
 import { override, ProviderContainer, provider } from "../state";
 import {
-  AppOverlays,
   type DialogStack,
   dialogStackProvider,
   Navigator,
   NavigatorView,
-  ProviderScope,
   type RouteBuilder,
   type RouteTable,
 } from "../toolkit";
+import { renderPhone } from "../toolkit/phoneTesting";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { LoginScreen } from "./LoginScreen";
 import { loadingProvider } from "./loading";
@@ -110,15 +109,7 @@ export async function showAccount({
   const [first, ...rest] = stack;
   const navigator = new Navigator(routes, first![0], first![1]);
   for (const [name, args] of rest) navigator.push(name, args);
-  render(
-    <ProviderScope container={container}>
-      <div style={{ position: "relative", width: 390, height: 844 }}>
-        <AppOverlays>
-          <NavigatorView navigator={navigator} />
-        </AppOverlays>
-      </div>
-    </ProviderScope>,
-  );
+  renderPhone(container, <NavigatorView navigator={navigator} />);
   const decoder = new TextDecoder();
   return {
     device,

@@ -1,7 +1,7 @@
 // A small app around the apiaries tab and the map tab for their tests: boxes "apiaries" and "hives" in
 // memory files, the connectivity the test sets, and both tabs mounted side by side as the tab bar has them.
 
-import { render, waitFor } from "@testing-library/react";
+import { waitFor } from "@testing-library/react";
 import { expect } from "vitest";
 import type { ConnectivityAnswer } from "../device";
 import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memory";
@@ -19,19 +19,18 @@ import {
 import { apiary, hive } from "../records/holders.fixture";
 import { BoxStore } from "../store";
 import {
-  AppOverlays,
   DependencyContainer,
   dependenciesProvider,
   dialogStackProvider,
   override,
   ProviderContainer,
-  ProviderScope,
   provider,
   TabController,
   TabStack,
   TabStackView,
   useRouteArguments,
 } from "../toolkit";
+import { renderPhone } from "../toolkit/phoneTesting";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { ApiaryListTab } from "./ApiaryListTab";
 import { ApiaryMapTab } from "./ApiaryMapTab";
@@ -94,30 +93,27 @@ export async function apiariesApp(options: AppOptions = {}) {
   ]);
   const listStack = new TabStack(routes);
   const mapStack = new TabStack();
-  const view = render(
-    <ProviderScope container={container}>
-      <div style={{ position: "relative", width: 390, height: 844 }}>
-        <AppOverlays>
-          {tabs !== "map" ? (
-            <div data-tab="3" style={{ position: "absolute", inset: 0 }}>
-              <TabStackView stack={listStack}>
-                <ApiaryListTab tabController={tabController} />
-              </TabStackView>
-            </div>
-          ) : null}
-          {tabs !== "list" ? (
-            <div
-              data-tab="4"
-              style={{ position: "absolute", inset: 0, display: tabs === "map" ? "block" : "none" }}
-            >
-              <TabStackView stack={mapStack}>
-                <ApiaryMapTab tabController={tabController} />
-              </TabStackView>
-            </div>
-          ) : null}
-        </AppOverlays>
-      </div>
-    </ProviderScope>,
+  const view = renderPhone(
+    container,
+    <>
+      {tabs !== "map" ? (
+        <div data-tab="3" style={{ position: "absolute", inset: 0 }}>
+          <TabStackView stack={listStack}>
+            <ApiaryListTab tabController={tabController} />
+          </TabStackView>
+        </div>
+      ) : null}
+      {tabs !== "list" ? (
+        <div
+          data-tab="4"
+          style={{ position: "absolute", inset: 0, display: tabs === "map" ? "block" : "none" }}
+        >
+          <TabStackView stack={mapStack}>
+            <ApiaryMapTab tabController={tabController} />
+          </TabStackView>
+        </div>
+      ) : null}
+    </>,
   );
   const apiaryList = container.read(apiaryListProvider.notifier);
   const hiveList = container.read(hiveListProvider.notifier);

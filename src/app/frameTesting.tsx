@@ -1,4 +1,3 @@
-import { render } from "@testing-library/react";
 import { emptyUserRecord, LoginTokenStore, UserNotifier, userProvider } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
@@ -12,16 +11,15 @@ import {
   ticketListProvider,
 } from "../support";
 import {
-  AppOverlays,
   dialogStackProvider,
   Navigator,
   NavigatorView,
   override,
   ProviderContainer,
-  ProviderScope,
   provider,
   rootNavigatorProvider,
 } from "../toolkit";
+import { renderPhone } from "../toolkit/phoneTesting";
 import { PageFrame } from "./PageFrame";
 import { routeTable } from "./routes";
 
@@ -147,16 +145,11 @@ export function showApp({
     ...overrides,
   ]);
   const navigator = new Navigator(routeTable, route, argument);
-  const view = render(
-    <ProviderScope container={container}>
-      <div style={{ position: "relative", width: 390, height: 844 }}>
-        <AppOverlays>
-          <PageFrameSlot frame={PageFrame}>
-            <NavigatorView navigator={navigator} />
-          </PageFrameSlot>
-        </AppOverlays>
-      </div>
-    </ProviderScope>,
+  const view = renderPhone(
+    container,
+    <PageFrameSlot frame={PageFrame}>
+      <NavigatorView navigator={navigator} />
+    </PageFrameSlot>,
   );
   return {
     ...view,

@@ -4,7 +4,8 @@ import { deviceProvider } from "../device";
 import { urlLauncherProvider } from "../device/browser";
 import { MemoryUrlLauncher, memoryDevice } from "../device/memory";
 import { override, ProviderContainer, provider } from "../state";
-import { AppOverlays, Navigator, NavigatorView, ProviderScope, type RouteBuilder } from "../toolkit";
+import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
+import { renderPhone } from "../toolkit/phoneTesting";
 import { AboutUsScreen } from "./AboutUsScreen";
 import { contactLinks, launchLink } from "./launch";
 import { outsideLinks } from "./links";
@@ -36,13 +37,7 @@ function show(route: string, launcher = new MemoryUrlLauncher()) {
   ]);
   const navigator = new Navigator(routes, "/home");
   navigator.push(route);
-  render(
-    <ProviderScope container={container}>
-      <AppOverlays>
-        <NavigatorView navigator={navigator} />
-      </AppOverlays>
-    </ProviderScope>,
-  );
+  renderPhone(container, <NavigatorView navigator={navigator} />);
   return { navigator, launcher };
 }
 

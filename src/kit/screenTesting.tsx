@@ -2,7 +2,6 @@
 // on a fixed Jalali day, memory fakes for every facility, and a navigator whose first route is a blank
 // page under the screens under test.
 
-import { render } from "@testing-library/react";
 import { type MemoryDevice, memoryDevice } from "../device/memory";
 import {
   type HiveListNotifier,
@@ -15,7 +14,8 @@ import {
 import { clockOn } from "../records/holders.fixture";
 import { type override, ProviderContainer } from "../state";
 import { BoxStore } from "../store";
-import { AppOverlays, Navigator, NavigatorView, ProviderScope, type RouteBuilder } from "../toolkit";
+import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
+import { renderPhone } from "../toolkit/phoneTesting";
 
 export async function screenApp({
   hives = [],
@@ -38,15 +38,7 @@ export async function screenApp({
   for (const h of hives) await box.put(h.id, h);
   const container = new ProviderContainer([...platformOverrides(device, store), ...overrides]);
   const navigator = new Navigator(new Map([["/base", () => <div data-testid="base" />], ...routes]), "/base");
-  const view = render(
-    <ProviderScope container={container}>
-      <div style={{ position: "relative", width: 390, height: 844 }}>
-        <AppOverlays>
-          <NavigatorView navigator={navigator} />
-        </AppOverlays>
-      </div>
-    </ProviderScope>,
-  );
+  const view = renderPhone(container, <NavigatorView navigator={navigator} />);
   const hiveList: HiveListNotifier = container.read(hiveListProvider.notifier);
   /** The hives as the box holds them after every write has landed, read from a fresh store. */
   const reopened = async () => {
