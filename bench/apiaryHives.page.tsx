@@ -2,30 +2,15 @@
 // rows built by hand with the DOM, drawn whole or, as the screen's list is, only where it shows. Each is timed from the start of its first render to the first frame
 // after it, and from a long press to the frame that shows every row as a selection row.
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { deviceProvider } from "../src/device";
-import { FakeClock, memoryDevice, memoryFiles } from "../src/device/memory";
+import { FakeClock, memoryDevice } from "../src/device/memory";
 import { ApiaryHivesScreen } from "../src/hives";
-import {
-  boxStoreProvider,
-  HiveCondition,
-  HiveRecord,
-  hivesBoxName,
-  registerAppAdapters,
-} from "../src/records";
+import { boxStoreProvider, HiveCondition, HiveRecord, hivesBoxName } from "../src/records";
 import { override, ProviderContainer, provider } from "../src/state";
-import { BoxStore } from "../src/store";
-import {
-  AppOverlays,
-  asset,
-  longPressDelayMs,
-  ProviderScope,
-  RouteScope,
-  TabController,
-  TabStack,
-  TabStackView,
-} from "../src/toolkit";
+import type { BoxStore } from "../src/store";
+import { asset, longPressDelayMs, RouteScope, TabController, TabStack, TabStackView } from "../src/toolkit";
 import { hive } from "./hives";
+import { memoryStore, nextFrame, renderTimed, stage } from "./stage";
 
 declare global {
   interface Window {
@@ -38,16 +23,10 @@ declare global {
 let store: BoxStore;
 const clock = new FakeClock();
 const device = memoryDevice({ clock });
-const stage = document.getElementById("stage") as HTMLElement;
 const conditions = [HiveCondition.Good, HiveCondition.Bad, HiveCondition.VisitRequired];
 
-/** Resolves after the browser has drawn the frame that follows now. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 window.prepareHives = async (count) => {
-  store = new BoxStore(memoryFiles());
-  await store.init("/documents");
-  registerAppAdapters(store);
+  store = await memoryStore();
   const box = await store.openBox(hivesBoxName, HiveRecord);
   const writes: Promise<void>[] = [];
   for (let i = 0; i < count; i++) {
@@ -74,31 +53,23 @@ window.timeHiveScreen = async () => {
       provider(() => store),
     ),
   ]);
-  const host = document.createElement("div");
-  host.style.cssText = "position: absolute; inset: 0";
-  stage.append(host);
-  const root = createRoot(host);
   const stack = new TabStack(new Map());
   const route = {
     name: "/apiaryhives",
     arguments: { tabController: new TabController(5, 3), title: "زنبورستان", apiary_id: "apiary-1" },
   };
-  const t0 = performance.now();
-  flushSync(() =>
-    root.render(
-      <ProviderScope container={container}>
-        <AppOverlays>
-          <TabStackView stack={stack}>
-            <RouteScope route={route}>
-              <ApiaryHivesScreen />
-            </RouteScope>
-          </TabStackView>
-        </AppOverlays>
-      </ProviderScope>,
-    ),
+  const {
+    time: render,
+    host,
+    close,
+  } = await renderTimed(
+    container,
+    <TabStackView stack={stack}>
+      <RouteScope route={route}>
+        <ApiaryHivesScreen />
+      </RouteScope>
+    </TabStackView>,
   );
-  await nextFrame();
-  const render = performance.now() - t0;
   if (host.querySelectorAll("[data-hive-card]").length === 0) throw new Error("the list drew no cards");
   const name = host.querySelector("[data-hive-card] button") as HTMLElement;
   name.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 }));
@@ -108,9 +79,7 @@ window.timeHiveScreen = async () => {
   const select = performance.now() - t1;
   if (!host.querySelector("[data-testid=selection-strip]")) throw new Error("no selection mode");
   name.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
-  root.unmount();
-  host.remove();
-  container.dispose();
+  close();
   return { render, select };
 };
 

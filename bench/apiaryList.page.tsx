@@ -1,10 +1,8 @@
 // The page side of bench/apiaryList.bench.ts: the apiaries tab over 200 apiaries and 5,000 hives, and a
 // list of the same names and counters built by hand with the DOM (drawn whole, or like the tab only where
 // it shows), each timed from the start of its first render to the first frame after it.
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { ApiaryListTab } from "../src/apiaries";
-import { memoryDevice, memoryFiles } from "../src/device/memory";
+import { memoryDevice } from "../src/device/memory";
 import {
   ApiaryRecord,
   ApiaryUsage,
@@ -17,11 +15,11 @@ import {
   platformOverrides,
   RegionType,
   RegionVegetation,
-  registerAppAdapters,
   toPersianDigits,
 } from "../src/records";
-import { BoxStore } from "../src/store";
-import { AppOverlays, ProviderContainer, ProviderScope, TabController } from "../src/toolkit";
+import type { BoxStore } from "../src/store";
+import { ProviderContainer, TabController } from "../src/toolkit";
+import { memoryStore, nextFrame, renderTimed, stage } from "./stage";
 
 declare global {
   interface Window {
@@ -33,16 +31,10 @@ declare global {
 
 let store: BoxStore;
 const device = memoryDevice();
-const stage = document.getElementById("stage") as HTMLElement;
 const conditions = [HiveCondition.Good, HiveCondition.Bad, HiveCondition.VisitRequired];
 
-/** Resolves after the browser has drawn the frame that follows now. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 window.prepareApiaryList = async (apiaryCount, hiveCount) => {
-  store = new BoxStore(memoryFiles());
-  await store.init("/documents");
-  registerAppAdapters(store);
+  store = await memoryStore();
   const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
   const hives = await store.openBox(hivesBoxName, HiveRecord);
   for (let i = 0; i < apiaryCount; i++) {
@@ -93,26 +85,12 @@ window.prepareApiaryList = async (apiaryCount, hiveCount) => {
 
 window.timeApiaryListTab = async () => {
   const container = new ProviderContainer(platformOverrides(device, store));
-  const host = document.createElement("div");
-  host.style.cssText = "position: absolute; inset: 0";
-  stage.append(host);
-  const root = createRoot(host);
-  const t0 = performance.now();
-  flushSync(() =>
-    root.render(
-      <ProviderScope container={container}>
-        <AppOverlays>
-          <ApiaryListTab tabController={new TabController(5, 3)} />
-        </AppOverlays>
-      </ProviderScope>,
-    ),
+  const { time, host, close } = await renderTimed(
+    container,
+    <ApiaryListTab tabController={new TabController(5, 3)} />,
   );
-  await nextFrame();
-  const time = performance.now() - t0;
   if (host.querySelectorAll("[data-apiary-card]").length === 0) throw new Error("the tab drew no cards");
-  root.unmount();
-  host.remove();
-  container.dispose();
+  close();
   return time;
 };
 

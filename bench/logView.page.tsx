@@ -2,9 +2,7 @@
 // over the seven days the hive list holder gives for a window, and a table of the same rows built by hand
 // with the DOM. Each is timed from the start of its first render to the first frame after it.
 import { j2d } from "jalaali-js";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { memoryDevice, memoryFiles } from "../src/device/memory";
+import { memoryDevice } from "../src/device/memory";
 import { cellIcon, HiveWeekEventsTable, hiveEventKindIcons, hiveEventKindLabels } from "../src/hives";
 import {
   ApiaryRecord,
@@ -16,13 +14,13 @@ import {
   hiveListProvider,
   hivesBoxName,
   platformOverrides,
-  registerAppAdapters,
   toPersianDigits,
 } from "../src/records";
 import { ProviderContainer } from "../src/state";
-import { BoxStore } from "../src/store";
-import { AppOverlays, asset, ProviderScope } from "../src/toolkit";
+import type { BoxStore } from "../src/store";
+import { asset } from "../src/toolkit";
 import { oldHive, smallHive } from "./hives";
+import { memoryStore, nextFrame, renderTimed, stage } from "./stage";
 
 export type Span = "years" | "week";
 
@@ -43,10 +41,6 @@ const windowStart = "1404/12/22";
 
 let store: BoxStore;
 const device = memoryDevice();
-const stage = document.getElementById("stage") as HTMLElement;
-
-/** Resolves after the browser has drawn the frame that follows now. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The rows of a span, as the holder of a fresh container gives them. */
 function logsOf(container: ProviderContainer, span: Span): readonly HiveDayLog[] {
@@ -56,9 +50,7 @@ function logsOf(container: ProviderContainer, span: Span): readonly HiveDayLog[]
 }
 
 window.prepareLogs = async () => {
-  store = new BoxStore(memoryFiles());
-  await store.init("/documents");
-  registerAppAdapters(store);
+  store = await memoryStore();
   await store.openBox(apiariesBoxName, ApiaryRecord);
   const box = await store.openBox(hivesBoxName, HiveRecord);
   for (let i = 0; i < 10; i++) await box.add(smallHive(`small-${i}`));
@@ -84,29 +76,15 @@ window.timeWindowLookup = () => {
 window.timeLogView = async (span) => {
   const container = new ProviderContainer(platformOverrides(device, store));
   const logs = logsOf(container, span);
-  const host = document.createElement("div");
-  host.style.cssText = "position: absolute; inset: 0";
-  stage.append(host);
-  const root = createRoot(host);
-  const t0 = performance.now();
-  flushSync(() =>
-    root.render(
-      <ProviderScope container={container}>
-        <AppOverlays>
-          <div style={{ position: "absolute", inset: 0, overflow: "auto", padding: 8 }}>
-            <HiveWeekEventsTable logs={logs} />
-          </div>
-        </AppOverlays>
-      </ProviderScope>,
-    ),
+  const { time, host, close } = await renderTimed(
+    container,
+    <div style={{ position: "absolute", inset: 0, overflow: "auto", padding: 8 }}>
+      <HiveWeekEventsTable logs={logs} />
+    </div>,
   );
-  await nextFrame();
-  const time = performance.now() - t0;
   const rows = host.querySelectorAll("[data-week-row]").length;
   if (rows !== logs.length) throw new Error(`the view drew ${rows} of ${logs.length} rows`);
-  root.unmount();
-  host.remove();
-  container.dispose();
+  close();
   return time;
 };
 
