@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import type { ConnectivityAnswer, HttpRequest } from "../device";
+import type { ConnectivityAnswer, Device, HttpRequest } from "../device";
 import { deviceProvider } from "../device";
 import { photoPickerProvider, urlLauncherProvider } from "../device/browser";
 import { type MemoryDevice, MemoryPhotoPicker, MemoryUrlLauncher, memoryDevice } from "../device/memory";
@@ -64,6 +64,17 @@ export interface ShownAccount {
   toast(): string | null;
 }
 
+/** A user holder over `device`'s backend, token store and files; it keeps the user in no box. */
+export function userHolderOn(device: Device, user: UserRecord): UserNotifier {
+  return new UserNotifier(user, {
+    http: device.http,
+    baseUrl: device.settings.apiBaseUrl,
+    tokens: new LoginTokenStore(device.secureStore),
+    files: device.files,
+    box: { put: () => undefined },
+  });
+}
+
 /** Shows `stack` (the last on top) over a device that answers as the test scripts it. */
 export async function showAccount({
   stack,
@@ -80,13 +91,7 @@ export async function showAccount({
   device.connectivity.current = connection;
   const picker = new MemoryPhotoPicker();
   const launcher = new MemoryUrlLauncher();
-  const holder = new UserNotifier(user, {
-    http: device.http,
-    baseUrl,
-    tokens: new LoginTokenStore(device.secureStore),
-    files: device.files,
-    box: { put: () => undefined },
-  });
+  const holder = userHolderOn(device, user);
   const container = new ProviderContainer([
     override(
       deviceProvider,

@@ -1,4 +1,5 @@
-import { emptyUserRecord, LoginTokenStore, UserNotifier, userProvider } from "../account";
+import { emptyUserRecord, LoginTokenStore, userProvider } from "../account";
+import { userHolderOn } from "../account/screenTesting";
 import type { Device, Preferences, SecureStore } from "../device";
 import { deviceProvider, systemClock } from "../device";
 import { MemoryConnectivity, MemoryHttp, MemoryLocation } from "../device/memory";
@@ -108,13 +109,7 @@ export function showApp({
   argument?: unknown;
   overrides?: ReturnType<typeof override>[];
 } = {}) {
-  const holder = new UserNotifier(user, {
-    http: device.http,
-    baseUrl: device.settings.apiBaseUrl,
-    tokens: new LoginTokenStore(device.secureStore),
-    files: device.files,
-    box: { put: () => undefined },
-  });
+  const holder = userHolderOn(device, user);
   const backend = {
     http: device.http,
     baseUrl: device.settings.apiBaseUrl,
