@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { crc32 } from "../src/store";
 import { type BackendProcess, startBackendProcess } from "./devBackend";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 
 const mobile = "09121234567";
 // Typed as a person with a Persian keyboard would.
@@ -55,12 +55,6 @@ function png(size: number, rgb: [number, number, number]): Buffer {
     chunk("IDAT", deflateSync(pixels)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)) === r, route, {
-    timeout: 15_000,
-  });
 }
 
 /** The top route's element. */

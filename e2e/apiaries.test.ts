@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiaryUsage, HiveCondition, RegionVegetation } from "../src/records";
 import { hive } from "../src/records/holders.fixture";
 import { crc32 } from "../src/store";
-import { launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seededApiary, seedSignedIn, storedBoxes } from "./seed";
 
 let browser: Browser;
@@ -123,7 +123,7 @@ describe("apiaries in the browser", () => {
       });
       const { page } = app;
       try {
-        await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 15_000 });
+        await waitForRoute(page, "/home");
         await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
         await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
         expect(await cardNames(page)).toEqual(["زنبورستان قدیمی"]);
@@ -240,7 +240,7 @@ describe("apiaries in the browser", () => {
       const app = await openApp(browser, again);
       try {
         const { page } = app;
-        await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 15_000 });
+        await waitForRoute(page, "/home");
         await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
         await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
         expect(await cardNames(page)).toEqual(["زنبورستان جنوبی", "باغ شمالی"]);

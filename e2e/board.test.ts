@@ -9,7 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HiveModel, HiveQueenType, HiveVisitType, VisitRecord, visitAnswer } from "../src/records";
 import { BoardSimulator } from "../tools/board-sim";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
-import { freePort, type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import {
+  freePort,
+  type HostUnderTest,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startHost,
+  waitForRoute,
+} from "./harness";
 import { seededHive, seedSignedIn } from "./seed";
 
 const ssid = "A1B2C3D4E5F6";
@@ -81,9 +89,7 @@ async function withHost<T>(wifiSim: string, boardPort: number, run: (host: HostU
 }
 
 async function openQrTab(page: Page): Promise<void> {
-  await page.waitForFunction(() => decodeURIComponent(location.hash.slice(1)) === "/home", null, {
-    timeout: 20_000,
-  });
+  await waitForRoute(page, "/home", 20_000);
   await page.getByRole("button", { name: "اسکن", exact: true }).first().click();
   await page.getByTestId("qr-scanner").waitFor({ timeout: 15_000 });
 }

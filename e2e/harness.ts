@@ -228,6 +228,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Waits until the page's address, which keeps in step with the root navigator, names `route`. */
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)) === r, route, { timeout });
+}
+
 /** A TCP port free at this moment, e.g. a board port to hand the host (`args: ["--board-port", port]`). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

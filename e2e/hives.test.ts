@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HiveLogItemActionType } from "../src/records";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
 
 // The camera of each browser is a y4m video of one QR code, so each code needs a browser of its own.
@@ -51,7 +51,7 @@ const seeded = { apiaries: [seededApiary("ap1", "زنبورستان کوهستا
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openHiveList(page: Page): Promise<void> {
-  await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 15_000 });
+  await waitForRoute(page, "/home");
   await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
   const card = page.locator("[data-tab='3'] [data-apiary-card]").filter({ hasText: "زنبورستان کوهستان" });
   await card.locator("[data-tap-area]").click();

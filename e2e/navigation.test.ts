@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seedSignedIn } from "./seed";
 
 let browser: Browser;
@@ -27,12 +27,6 @@ async function dataDirectory(): Promise<string> {
 /** The route the page shows, from the address it keeps in step with the root navigator. */
 async function routeOf(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.slice(1));
-}
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)) === r, route, {
-    timeout: 15_000,
-  });
 }
 
 async function withHost<T>(dataDir: string, run: (host: HostUnderTest) => Promise<T>): Promise<T> {

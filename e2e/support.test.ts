@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevBackend, startDevBackend } from "../tools/dev-backend";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seededUser, seedSignedIn } from "./seed";
 
 const mobile = "09121112233";
@@ -78,7 +78,7 @@ describe("the support tab in the browser", () => {
     const app = await openApp(browser, host);
     const { page, context } = app;
     try {
-      await page.waitForFunction(() => location.hash === "#/home", undefined, { timeout: 20_000 });
+      await waitForRoute(page, "/home", 20_000);
       await page.getByRole("button", { name: "پشتیبانی", exact: true }).first().click();
       await page.getByRole("tab", { name: "پیام های پشتیبان" }).waitFor();
 
