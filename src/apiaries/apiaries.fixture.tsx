@@ -7,17 +7,13 @@ import type { ConnectivityAnswer } from "../device";
 import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memory";
 import { connectivityProvider, toastsProvider } from "../kit";
 import {
-  ApiaryRecord,
-  apiariesBoxName,
+  type ApiaryRecord,
   apiaryListProvider,
-  HiveRecord,
+  type HiveRecord,
   hiveListProvider,
-  hivesBoxName,
   platformOverrides,
-  registerAppAdapters,
 } from "../records";
-import { apiary, hive } from "../records/holders.fixture";
-import { BoxStore } from "../store";
+import { apiary, hive, openBoxes, storedBoxes } from "../records/holders.fixture";
 import {
   DependencyContainer,
   dependenciesProvider,
@@ -66,11 +62,7 @@ export async function apiariesApp(options: AppOptions = {}) {
     connectivity: new MemoryConnectivity(options.connectivity ?? "wifi"),
     location: options.location ?? new MemoryLocation("granted"),
   });
-  const store = new BoxStore(device.files);
-  await store.init("/documents");
-  registerAppAdapters(store);
-  const apiaries = await store.openBox(apiariesBoxName, ApiaryRecord);
-  const hives = await store.openBox(hivesBoxName, HiveRecord);
+  const { store, apiaries, hives } = await openBoxes("/documents", device.files);
   for (const a of options.apiaries ?? []) await apiaries.add(a);
   for (const h of options.hives ?? []) await hives.put(h.id, h);
   // The root state's part: the one marker controller in the app's dependency container.
@@ -123,12 +115,7 @@ export async function apiariesApp(options: AppOptions = {}) {
     await apiaryList.whenWritten();
     await hiveList.whenWritten();
     await store.close();
-    const again = new BoxStore(device.files);
-    await again.init("/documents");
-    registerAppAdapters(again);
-    const a = await again.openBox(apiariesBoxName, ApiaryRecord);
-    const h = await again.openBox(hivesBoxName, HiveRecord);
-    return { apiaries: [...a.values], hives: [...h.values] };
+    return storedBoxes("/documents", device.files);
   };
 
   const tab = (index: 3 | 4) => view.container.querySelector(`[data-tab="${index}"]`) as HTMLElement;

@@ -1,19 +1,11 @@
-// A small app around one subsystem's screens for their tests: a hives box in memory files, a fake clock
-// on a fixed Jalali day, memory fakes for every facility, and a navigator whose first route is a blank
-// page under the screens under test.
+// A small app around one subsystem's screens for their tests: boxes "apiaries" and "hives" in memory
+// files, a fake clock on a fixed Jalali day, memory fakes for every facility, and a navigator whose first
+// route is a blank page under the screens under test.
 
 import { type MemoryDevice, memoryDevice } from "../device/memory";
-import {
-  type HiveListNotifier,
-  HiveRecord,
-  hiveListProvider,
-  hivesBoxName,
-  platformOverrides,
-  registerAppAdapters,
-} from "../records";
-import { clockOn } from "../records/holders.fixture";
+import { type HiveListNotifier, type HiveRecord, hiveListProvider, platformOverrides } from "../records";
+import { clockOn, openBoxes, storedBoxes } from "../records/holders.fixture";
 import { type override, ProviderContainer } from "../state";
-import { BoxStore } from "../store";
 import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
 import { renderPhone } from "../toolkit/phoneTesting";
 
@@ -31,10 +23,7 @@ export async function screenApp({
   device?: Partial<MemoryDevice>;
 }) {
   const device = memoryDevice({ clock: clockOn(...today), ...parts });
-  const store = new BoxStore(device.files);
-  await store.init("/documents");
-  registerAppAdapters(store);
-  const box = await store.openBox(hivesBoxName, HiveRecord);
+  const { store, hives: box } = await openBoxes("/documents", device.files);
   for (const h of hives) await box.put(h.id, h);
   const container = new ProviderContainer([...platformOverrides(device, store), ...overrides]);
   const navigator = new Navigator(new Map([["/base", () => <div data-testid="base" />], ...routes]), "/base");
@@ -44,11 +33,7 @@ export async function screenApp({
   const reopened = async () => {
     await hiveList.whenWritten();
     await store.close();
-    const again = new BoxStore(device.files);
-    await again.init("/documents");
-    registerAppAdapters(again);
-    const stored = await again.openBox(hivesBoxName, HiveRecord);
-    return [...stored.values];
+    return (await storedBoxes("/documents", device.files)).hives;
   };
   const names = () => navigator.stack.map((r) => r.name);
   return { ...view, navigator, container, device, store, hiveList, reopened, names };

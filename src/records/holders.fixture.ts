@@ -186,6 +186,16 @@ export async function openBoxes(dir: string, files: Files = nodeFiles()) {
   return { store, apiaries, hives };
 }
 
+/** The apiaries and hives a store in `dir` holds, read by a fresh store that is closed again. */
+export async function storedBoxes(dir: string, files: Files = nodeFiles()) {
+  const { store, apiaries, hives } = await openBoxes(dir, files);
+  try {
+    return { apiaries: [...apiaries.values], hives: [...hives.values] };
+  } finally {
+    await store.close();
+  }
+}
+
 export interface FileFrame {
   key: number | string;
   deletion: boolean;
