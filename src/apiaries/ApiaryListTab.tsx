@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { deviceProvider } from "../device";
 import {
+  AddFloatingButton,
   accentColor,
   bodyTextStyle,
   connectivityProvider,
@@ -105,30 +106,7 @@ export function ApiaryListTab({ tabController }: { tabController: TabController 
     <PageFrame
       tabController={tabController}
       body={body}
-      floatingButton={
-        <div style={{ width: units.percentOfWidth(15), height: units.percentOfWidth(15) }}>
-          <button
-            type="button"
-            aria-label="زنبورستان جدید"
-            onClick={openNewApiaryForm}
-            style={{
-              width: "100%",
-              height: "100%",
-              borderRadius: 12,
-              border: "none",
-              background: "white",
-              boxShadow: "0 2px 4px rgba(0, 0, 0, 0.3)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-              padding: 0,
-            }}
-          >
-            <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
-          </button>
-        </div>
-      }
+      floatingButton={<AddFloatingButton label="زنبورستان جدید" onPress={openNewApiaryForm} />}
     />
   );
 }

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { manualVisitProvider } from "../account";
 import {
-  accentColor,
+  AddFloatingButton,
   BackAppBar,
   bodyTextStyle,
-  cssColor,
   DeleteReasonDialog,
-  elevationShadow,
   fontFamily,
   PageFrame,
   PopupMenuButton,
@@ -244,28 +242,7 @@ export function ApiaryHivesScreen() {
     <PageFrame
       tabController={tabController}
       body={body}
-      floatingButton={
-        <button
-          type="button"
-          aria-label="کندوی جدید"
-          onClick={addHive}
-          style={{
-            width: units.percentOfWidth(15),
-            height: units.percentOfWidth(15),
-            borderRadius: 12,
-            border: "none",
-            background: "white",
-            boxShadow: elevationShadow(6),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-            padding: 0,
-          }}
-        >
-          <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
-        </button>
-      }
+      floatingButton={<AddFloatingButton label="کندوی جدید" onPress={addHive} />}
     />
   );
 }

@@ -309,4 +309,31 @@ export function SelectBoxButton({
   );
 }
 
+/** A list page's floating add button: a white square of 15% of the screen width, the add icon in the accent. */
+export function AddFloatingButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const units = useUnits();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        width: units.percentOfWidth(15),
+        height: units.percentOfWidth(15),
+        borderRadius: 12,
+        border: "none",
+        background: "white",
+        boxShadow: elevationShadow(6),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        padding: 0,
+      }}
+    >
+      <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
+    </button>
+  );
+}
+
 export { elevationShadow, plainButton };

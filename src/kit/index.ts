@@ -7,6 +7,7 @@ export {
   isOnline,
 } from "../device";
 export {
+  AddFloatingButton,
   BackAppBar,
   DialogActionRow,
   elevationShadow,
