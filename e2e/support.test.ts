@@ -97,6 +97,13 @@ describe("the support tab in the browser", () => {
       await expect(tickets.locator("[data-ticket]").count()).resolves.toBe(3);
       await settle(page);
       await screenshot(page, "support-ticket-list");
+      // The system back closes an open option list before the tabs, and chooses nothing.
+      await tickets.locator('button[aria-haspopup="listbox"]').first().click();
+      await page.getByRole("option", { name: "ملکه", exact: true }).waitFor();
+      await page.goBack();
+      await page.getByRole("option").first().waitFor({ state: "detached" });
+      expect(decodeURIComponent(new URL(page.url()).hash)).toBe("#/tabs");
+      await expect(tickets.locator("[data-ticket]").count()).resolves.toBe(3);
       await choose(page, tickets, "درخواست QR کد");
       await expect(tickets.locator("[data-ticket]").count()).resolves.toBe(1);
       await settle(page);

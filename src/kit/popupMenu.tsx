@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { asset, Icon, useOptionalNavigator, useOptionalOverlay, useUnits } from "../toolkit";
+import { asset, Icon, useOptionalOverlay, useUnits } from "../toolkit";
+import { useBackClosable } from "./backClosable";
 import { plainButton } from "./buttons";
 import { bodyTextStyle, cssColor } from "./theme";
 
@@ -41,34 +42,17 @@ export function PopupMenuButton<T>({
   child?: ReactNode;
 }) {
   const units = useUnits();
-  const navigator = useOptionalNavigator();
   const overlay = useOptionalOverlay();
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const [open, setOpenState] = useState(false);
   const [place, setPlace] = useState<CSSProperties | null>(null);
-  // While open, the menu is an overlay route of the page, so the back action closes it first.
-  const route = useRef<{ close(): void } | null>(null);
+  const back = useBackClosable();
   const setOpen = (value: boolean) => {
-    const shown = route.current;
-    if (!value && shown) {
-      route.current = null;
-      navigator?.remove(shown);
-    }
-    if (value && !shown && navigator) {
-      const entry = { close: () => setOpen(false) };
-      route.current = entry;
-      navigator.add(entry);
-    }
+    if (value) back.shown(() => setOpen(false));
+    else back.hidden();
     setOpenState(value);
   };
-  useEffect(
-    () => () => {
-      if (route.current) navigator?.remove(route.current);
-      route.current = null;
-    },
-    [navigator],
-  );
 
   const host = open ? overlay?.host : null;
   // Placed from the button's box in the overlay's own coordinates, then lifted once its height is known.

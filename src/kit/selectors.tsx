@@ -9,6 +9,7 @@ import {
 } from "react";
 import { toPersianDigits } from "../records";
 import { Icon, OverlayEntry, useOverlay, useUnits } from "../toolkit";
+import { useBackClosable } from "./backClosable";
 import { plainButton, SelectBoxButton } from "./buttons";
 import {
   accentColor,
@@ -131,11 +132,16 @@ export function SelectField({
   const menu = useRef<OverlayEntry | null>(null);
   const latest = useRef({ value, list, onChanged });
   latest.current = { value, list, onChanged };
+  const back = useBackClosable();
+  const close = () => {
+    menu.current?.remove();
+    back.hidden();
+  };
 
   useEffect(() => () => menu.current?.remove(), []);
 
   const choose = (option: string) => {
-    menu.current?.remove();
+    close();
     setValue(option);
     latest.current.onChanged(option);
   };
@@ -147,7 +153,7 @@ export function SelectField({
     const width = rect?.width ?? 0;
     const entry = new OverlayEntry(() => (
       <div style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}>
-        <div data-barrier="" onClick={() => entry.remove()} style={{ position: "absolute", inset: 0 }} />
+        <div data-barrier="" onClick={close} style={{ position: "absolute", inset: 0 }} />
         <div
           role="listbox"
           style={{
@@ -197,6 +203,7 @@ export function SelectField({
     ));
     menu.current = entry;
     overlay.insert(entry);
+    back.shown(close);
   };
 
   return (
@@ -294,6 +301,13 @@ export function DropdownOverlayField({
   const entry = useRef<OverlayEntry | null>(null);
   const latest = useRef({ options, index, onSelect });
   latest.current = { options, index, onSelect };
+  const back = useBackClosable();
+  const close = () => {
+    entry.current?.remove();
+    back.hidden();
+  };
+  const closeLatest = useRef(close);
+  closeLatest.current = close;
 
   // After the first frame, once: the entry keeps the field's corner and width from then on.
   useEffect(() => {
@@ -303,7 +317,7 @@ export function DropdownOverlayField({
     const made = new OverlayEntry(() => (
       <div
         data-dropdown-panel=""
-        onClick={() => made.remove()}
+        onClick={() => closeLatest.current()}
         style={{ position: "absolute", left: at.x, top: at.y, width, pointerEvents: "auto" }}
       >
         <OptionListPanel
@@ -335,7 +349,10 @@ export function DropdownOverlayField({
         color={color}
         onTap={() => {
           const made = entry.current;
-          if (made && !made.mounted) overlay.insert(made);
+          if (made && !made.mounted) {
+            overlay.insert(made);
+            back.shown(close);
+          }
         }}
       />
     </div>
