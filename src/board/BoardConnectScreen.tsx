@@ -1,18 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceProvider, type QrScannerController } from "../device";
 import { hiveQrText } from "../hives";
-import {
-  accentColor,
-  cssColor,
-  fontFamily,
-  PrimaryButton,
-  plainButton,
-  QrScannerView,
-  Spinner,
-} from "../kit";
+import { accentColor, cssColor, fontFamily, ImageNotice, plainButton, QrScannerView, Spinner } from "../kit";
 import { hiveListProvider } from "../records";
 import {
-  asset,
   Icon,
   type TabController,
   useContainer,
@@ -95,43 +86,6 @@ export function buildConnectionError(flags: BoardConnectFlags, onRetry: () => vo
     />
   ) : (
     <ErrorStateView message={wifiOffMessage} icon={59115} buttonLabel="فعال کردن وای فای" onRetry={onRetry} />
-  );
-}
-
-function ImageNotice({ message, image, onRetry }: { message: string; image: string; onRetry: () => void }) {
-  const units = useUnits();
-  return (
-    <div
-      role="alert"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "white",
-      }}
-    >
-      <img
-        src={asset(image)}
-        alt=""
-        style={{ width: units.percentOfWidth(80), height: units.percentOfHeight(40) }}
-      />
-      <div
-        style={{
-          fontFamily,
-          fontWeight: 700,
-          fontSize: units.scaledFontSize(10),
-          textAlign: "center",
-          padding: "0 16px",
-        }}
-      >
-        {message}
-      </div>
-      <div style={{ height: 16 }} />
-      <PrimaryButton label="تلاش مجدد" onPress={onRetry} />
-    </div>
   );
 }
 

@@ -1,15 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { QrScannerController } from "../device";
-import { BackAppBar, fontFamily, PageFrame, PrimaryButton, QrScannerView } from "../kit";
+import { BackAppBar, ImageNotice, PageFrame, QrScannerView } from "../kit";
 import { hiveListProvider } from "../records";
-import {
-  asset,
-  type TabController,
-  useContainer,
-  useRouteArguments,
-  useTabStack,
-  useUnits,
-} from "../toolkit";
+import { type TabController, useContainer, useRouteArguments, useTabStack, useUnits } from "../toolkit";
 import type { AddHiveArguments } from "./AddHiveScreen";
 import { AddHiveScanHandler } from "./addHiveScan";
 
@@ -28,7 +21,7 @@ export function AddHiveScanScreen() {
   const tabController = args.tabController ?? null;
   const container = useContainer();
   const stack = useTabStack();
-  const units = useUnits();
+  const _units = useUnits();
   const [hiveExists, setHiveExists] = useState(false);
   const scanner = useRef<QrScannerController | null>(null);
   const shown = useRef(true);
@@ -89,36 +82,12 @@ export function AddHiveScanScreen() {
         <QrScannerView onCreated={onScannerCreated} style={{ flex: 1 }} />
       </div>
       {hiveExists ? (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            background: "white",
-          }}
-        >
-          <img
-            src={asset("assets/images/hive-exists.svg")}
-            alt=""
-            style={{ width: units.percentOfWidth(80), height: units.percentOfHeight(40) }}
-          />
-          <div style={{ height: 8 }} />
-          <div
-            style={{
-              fontFamily,
-              fontWeight: 700,
-              fontSize: units.scaledFontSize(10),
-              textAlign: "center",
-            }}
-          >
-            {hiveExistsMessage}
-          </div>
-          <div style={{ height: 16 }} />
-          <PrimaryButton label="تلاش مجدد" onPress={retryScan} />
-        </div>
+        <ImageNotice
+          image="assets/images/hive-exists.svg"
+          imageGap={8}
+          message={hiveExistsMessage}
+          onRetry={retryScan}
+        />
       ) : null}
     </div>
   );

@@ -59,6 +59,7 @@ export {
   preloadMapView,
   wrapLongitude,
 } from "./map";
+export { ImageNotice } from "./notice";
 export { PhoneFrame } from "./phoneFrame";
 export { PopupMenuButton, type PopupMenuItem } from "./popupMenu";
 export {
