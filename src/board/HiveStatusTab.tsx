@@ -9,9 +9,10 @@ import {
   LabelValueRow,
   PrimaryButton,
   RadialGauge,
+  TintedIcon,
 } from "../kit";
 import { type HiveRecord, hiveListProvider, jalaliToday } from "../records";
-import { asset, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
+import { useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { boardLinkProvider } from "./link";
 import {
   activityLevelTone,
@@ -64,7 +65,6 @@ export function SensorStatCard({
   value: string;
 }) {
   const units = useUnits();
-  const url = `url("${asset(icon)}")`;
   return (
     <div
       data-stat-card={title}
@@ -88,25 +88,7 @@ export function SensorStatCard({
       >
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 4 }}>
           <span style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(8) }}>{title}</span>
-          <span
-            aria-hidden="true"
-            data-icon={icon}
-            style={{
-              display: "inline-block",
-              flexShrink: 0,
-              width: 22,
-              height: 22,
-              backgroundColor: "black",
-              maskImage: url,
-              WebkitMaskImage: url,
-              maskSize: "contain",
-              WebkitMaskSize: "contain",
-              maskRepeat: "no-repeat",
-              WebkitMaskRepeat: "no-repeat",
-              maskPosition: "center",
-              WebkitMaskPosition: "center",
-            }}
-          />
+          <TintedIcon path={icon} color="black" size={22} />
         </div>
         <span
           data-stat-value=""

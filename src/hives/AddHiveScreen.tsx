@@ -19,6 +19,7 @@ import {
   PrimaryButton,
   persianMonthNames,
   TextEditingController,
+  TintedIcon,
   useFileImage,
   useToasts,
 } from "../kit";
@@ -33,7 +34,6 @@ import {
   toPersianDigits,
 } from "../records";
 import {
-  asset,
   Icon,
   type TabController,
   useContainer,
@@ -303,20 +303,10 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
                 style={{ width: "100%", height: "100%", objectFit: "cover" }}
               />
             ) : (
-              <span
-                aria-hidden
-                data-icon="assets/icons/hive_image.svg"
-                style={{
-                  width: units.percentOfWidth(15),
-                  height: units.percentOfWidth(15),
-                  backgroundColor: cssColor(accentColor),
-                  maskImage: `url("${asset("assets/icons/hive_image.svg")}")`,
-                  WebkitMaskImage: `url("${asset("assets/icons/hive_image.svg")}")`,
-                  maskSize: "contain",
-                  WebkitMaskSize: "contain",
-                  maskRepeat: "no-repeat",
-                  WebkitMaskRepeat: "no-repeat",
-                }}
+              <TintedIcon
+                path="assets/icons/hive_image.svg"
+                color={cssColor(accentColor)}
+                size={units.percentOfWidth(15)}
               />
             )}
           </button>

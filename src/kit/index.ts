@@ -87,6 +87,7 @@ export {
   whiteColor,
   withOpacity,
 } from "./theme";
+export { TintedIcon } from "./tintedIcon";
 export {
   errorToast,
   offlineMessage,
