@@ -2,11 +2,10 @@
 // rows built by hand with the DOM, drawn whole or, as the screen's list is, only where it shows. Each is timed from the start of its first render to the first frame
 // after it, and from a long press to the frame that shows every row as a selection row.
 import { flushSync } from "react-dom";
-import { deviceProvider } from "../src/device";
 import { FakeClock, memoryDevice } from "../src/device/memory";
 import { ApiaryHivesScreen } from "../src/hives";
-import { boxStoreProvider, HiveCondition, HiveRecord, hivesBoxName } from "../src/records";
-import { override, ProviderContainer, provider } from "../src/state";
+import { HiveCondition, HiveRecord, hivesBoxName, platformOverrides } from "../src/records";
+import { ProviderContainer } from "../src/state";
 import type { BoxStore } from "../src/store";
 import { asset, longPressDelayMs, RouteScope, TabController, TabStack, TabStackView } from "../src/toolkit";
 import { hive } from "./hives";
@@ -43,16 +42,7 @@ window.prepareHives = async (count) => {
 };
 
 window.timeHiveScreen = async () => {
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  const container = new ProviderContainer(platformOverrides(device, store));
   const stack = new TabStack(new Map());
   const route = {
     name: "/apiaryhives",

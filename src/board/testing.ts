@@ -1,16 +1,16 @@
 // Start-up as far as the board link needs it, for tests and benchmarks: the store in a directory with the
 // two boxes of the file transfer open, and a container over a device and that store.
 
-import { type Device, deviceProvider } from "../device";
+import type { Device } from "../device";
 import {
   BoardFileRecord,
   boardFilesBoxName,
-  boxStoreProvider,
   FileRequestRecord,
   fileRequestsBoxName,
+  platformOverrides,
   registerAppAdapters,
 } from "../records";
-import { override, ProviderContainer, provider } from "../state";
+import { ProviderContainer } from "../state";
 import { BoxStore } from "../store";
 
 export async function openBoardBoxes(device: Device, directory?: string): Promise<BoxStore> {
@@ -23,14 +23,5 @@ export async function openBoardBoxes(device: Device, directory?: string): Promis
 }
 
 export function boardContainer(device: Device, store: BoxStore): ProviderContainer {
-  return new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      boxStoreProvider,
-      provider(() => store),
-    ),
-  ]);
+  return new ProviderContainer(platformOverrides(device, store));
 }
