@@ -15,8 +15,8 @@ import {
   launchBrowser,
   openApp,
   screenshot,
-  startHost,
   waitForRoute,
+  withHost,
 } from "./harness";
 import { seededHive, seedSignedIn } from "./seed";
 
@@ -73,19 +73,15 @@ const seeded = {
   ],
 };
 
-async function withHost<T>(wifiSim: string, boardPort: number, run: (host: HostUnderTest) => Promise<T>) {
+async function withSeededHost<T>(
+  wifiSim: string,
+  boardPort: number,
+  run: (host: HostUnderTest) => Promise<T>,
+) {
   const dataDir = await mkdtemp(join(work, "data-"));
   await seedSignedIn(dataDir, seeded);
-  const host = await startHost({
-    dataDir,
-    env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9", FAVONA_WIFI_SIM: wifiSim },
-    args: ["--board-port", String(boardPort)],
-  });
-  try {
-    return await run(host);
-  } finally {
-    await host.stop();
-  }
+  const env = { FAVONA_API_BASE_URL: "http://127.0.0.1:9", FAVONA_WIFI_SIM: wifiSim };
+  return withHost({ dataDir, env, args: ["--board-port", String(boardPort)] }, run);
 }
 
 async function openQrTab(page: Page): Promise<void> {
@@ -131,7 +127,7 @@ describe("the board screens in the browser", () => {
       partitionSize: 200,
       readings: { weight: 45300, temp: 34, humid: 61 },
     });
-    await withHost("1", boardPort, async (host) => {
+    await withSeededHost("1", boardPort, async (host) => {
       const link = attach(board, boardPort);
       // A touch screen, as on the phone: the chart's tooltip comes with a touch.
       const context = await browser.newContext({
@@ -230,7 +226,7 @@ describe("the board screens in the browser", () => {
     await writeQrVideo(video, "https://example.org/not-a-hive");
     const other = await launchBrowser(fakeCameraFlags(video));
     try {
-      await withHost("1", await freePort(), async (host) => {
+      await withSeededHost("1", await freePort(), async (host) => {
         const app = await openApp(other, host);
         try {
           const { page } = app;
@@ -259,7 +255,7 @@ describe("the board screens in the browser", () => {
 
   it("with the Wi-Fi radio off and staying off shows the Wi-Fi view", async () => {
     const boardPort = await freePort();
-    await withHost("off", boardPort, async (host) => {
+    await withSeededHost("off", boardPort, async (host) => {
       const app = await openApp(browser, host);
       try {
         const { page } = app;

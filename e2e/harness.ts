@@ -228,6 +228,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Runs `run` against a host started with `options`, and stops the host however `run` ends. */
+export async function withHost<T>(
+  options: StartHostOptions,
+  run: (host: HostUnderTest) => Promise<T>,
+): Promise<T> {
+  const host = await startHost(options);
+  try {
+    return await run(host);
+  } finally {
+    await host.stop();
+  }
+}
+
 /** Waits until the page's address, which keeps in step with the root navigator, names `route`. */
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)) === r, route, { timeout });

@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HiveLogItemActionType } from "../src/records";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
+import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
 
 // The camera of each browser is a y4m video of one QR code, so each code needs a browser of its own.
@@ -58,14 +58,7 @@ async function openHiveList(page: Page): Promise<void> {
   await route(page, "/apiaryhives").waitFor();
 }
 
-async function withHost<T>(dataDir: string, run: (host: HostUnderTest) => Promise<T>): Promise<T> {
-  const host = await startHost({ dataDir, args: ["--map-tiles", tileTemplate] });
-  try {
-    return await run(host);
-  } finally {
-    await host.stop();
-  }
-}
+const hostOn = (dataDir: string) => ({ dataDir, args: ["--map-tiles", tileTemplate] });
 
 function jalaliToday(): string {
   const now = new Date();
@@ -80,7 +73,7 @@ describe("hives in the browser", () => {
     const dataDir = await temporary("favona-hives-");
     await seedSignedIn(dataDir, seeded);
     const browser = await browserShowing("Board : 0\nSerial : H-1001\nSSID : board-net\nPass : secret");
-    await withHost(dataDir, async (host) => {
+    await withHost(hostOn(dataDir), async (host) => {
       const { page, console: lines } = await openApp(browser, host);
       try {
         await openHiveList(page);
@@ -173,7 +166,7 @@ describe("hives in the browser", () => {
     const dataDir = await temporary("favona-hives-");
     await seedSignedIn(dataDir, seeded);
     const browser = await browserShowing("just one line");
-    await withHost(dataDir, async (host) => {
+    await withHost(hostOn(dataDir), async (host) => {
       const { page } = await openApp(browser, host);
       try {
         await openHiveList(page);
@@ -206,7 +199,7 @@ describe("hives in the browser", () => {
     });
     const browser = await launchBrowser();
     browsers.push(browser);
-    await withHost(dataDir, async (host) => {
+    await withHost(hostOn(dataDir), async (host) => {
       const { page, console: lines } = await openApp(browser, host, { width: 320, height: 640 });
       try {
         await openHiveList(page);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
+import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seedSignedIn } from "./seed";
 
 let browser: Browser;
@@ -29,19 +29,10 @@ async function routeOf(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.slice(1));
 }
 
-async function withHost<T>(dataDir: string, run: (host: HostUnderTest) => Promise<T>): Promise<T> {
-  const host = await startHost({ dataDir });
-  try {
-    return await run(host);
-  } finally {
-    await host.stop();
-  }
-}
-
 describe("start-up routing in the browser", () => {
   it("a first start shows the intro on its third page after the splash, and ورود leads to the login", async () => {
     const dataDir = await dataDirectory();
-    await withHost(dataDir, async (host) => {
+    await withHost({ dataDir }, async (host) => {
       const app = await openApp(browser, host);
       try {
         const { page } = app;
@@ -65,7 +56,7 @@ describe("start-up routing in the browser", () => {
       }
     });
     // A second start goes to the login, with no route under it.
-    await withHost(dataDir, async (host) => {
+    await withHost({ dataDir }, async (host) => {
       const app = await openApp(browser, host);
       try {
         await waitForRoute(app.page, "/login");
@@ -79,7 +70,7 @@ describe("start-up routing in the browser", () => {
   it("with a token and a user name, /home shows seven tiles that each open their route", async () => {
     const dataDir = await dataDirectory();
     await seedSignedIn(dataDir);
-    await withHost(dataDir, async (host) => {
+    await withHost({ dataDir }, async (host) => {
       const app = await openApp(browser, host);
       try {
         const { page } = app;
