@@ -1,18 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastOverlay } from "../kit";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { recordedToasts } from "../kit/screenTesting";
 import { HiveCondition, selectedHivesProvider } from "../records";
 import { hive } from "../records/holders.fixture";
 import { bulkDeleteSubject, emptyHivesMessage, rowsInView } from "./ApiaryHivesScreen";
 import { hivesApp } from "./apiaryHives.fixture";
 import { hiveDeleteReasons } from "./hiveList";
 
-let toasts: string[] = [];
+const toasts = recordedToasts();
 let closeDialogs: (() => void) | undefined;
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastOverlay.prototype, "show").mockImplementation((m) => void toasts.push(m.message));
-});
 afterEach(() => {
   closeDialogs?.();
   closeDialogs = undefined;

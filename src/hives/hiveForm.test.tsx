@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryFiles } from "../device/memory";
-import { ToastOverlay } from "../kit";
+import { recordedToasts } from "../kit/screenTesting";
 import {
   HiveCondition,
   HiveLogItemActionType,
@@ -25,12 +25,8 @@ import {
   queenTypeFromLabel,
 } from "./hiveForm";
 
-let toasts: string[] = [];
+const toasts = recordedToasts();
 let closeDialogs: (() => void) | undefined;
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastOverlay.prototype, "show").mockImplementation((m) => void toasts.push(m.message));
-});
 afterEach(() => {
   closeDialogs?.();
   closeDialogs = undefined;
@@ -390,7 +386,7 @@ describe("adding a hive by scan", () => {
     ["CRLF lines", "F : 0\r\nS : H-1001\r\n", "H-1001\r"],
   ])("%s: a serial not stored opens the new hive's form in place of the scanner", async (_, text, serial) => {
     const s = await scanApp([
-      hive("h1", "apiary-1", { serialNumber: "H-1001" + (serial === "H-1001" ? "x" : "") }),
+      hive("h1", "apiary-1", { serialNumber: `H-1001${serial === "H-1001" ? "x" : ""}` }),
     ]);
     await s.deliver(text);
     expect(s.scanner.calls).toEqual(["stop", "release"]);

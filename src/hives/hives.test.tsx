@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { audioPlayerProvider } from "../device/browser";
 import { MemoryAudioPlayer } from "../device/memory";
-import { ToastOverlay } from "../kit";
-import { screenApp } from "../kit/screenTesting";
+import { recordedToasts, screenApp } from "../kit/screenTesting";
 import { type HiveLogItem, HiveLogItemActionType } from "../records";
 import { dayLog, hive, logItem } from "../records/holders.fixture";
 import { override, provider } from "../state";
@@ -13,7 +12,7 @@ import { eventTimeText, sortByTime } from "./activityLog";
 import { type HiveDetailsPageProps, HiveDetailsScreen } from "./HiveDetailsScreen";
 import { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 
-let toasts: string[] = [];
+const toasts = recordedToasts();
 let dialogStack: DialogStack | undefined;
 
 async function testApp(options: Parameters<typeof screenApp>[0]) {
@@ -21,12 +20,6 @@ async function testApp(options: Parameters<typeof screenApp>[0]) {
   dialogStack = made.container.read(dialogStackProvider);
   return made;
 }
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastOverlay.prototype, "show").mockImplementation((message) => {
-    toasts.push(message.message);
-  });
-});
 
 afterEach(() => {
   act(() => dialogStack?.closeAll());

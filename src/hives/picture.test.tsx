@@ -1,21 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, type MemoryFiles } from "../device/memory";
-import { ToastOverlay } from "../kit";
-import { screenApp } from "../kit/screenTesting";
+import { recordedToasts, screenApp } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord } from "../records";
 import { hive } from "../records/holders.fixture";
 import { override, provider } from "../state";
 import { type DialogStack, dialogStackProvider } from "../toolkit";
 import { HivePictureScreen } from "./HivePictureScreen";
 
-let toasts: string[] = [];
+const toasts = recordedToasts();
 let dialogs: DialogStack | undefined;
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastOverlay.prototype, "show").mockImplementation((m) => void toasts.push(m.message));
-});
 afterEach(() => {
   act(() => dialogs?.closeAll());
   cleanup();

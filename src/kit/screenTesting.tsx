@@ -2,12 +2,14 @@
 // files, a fake clock on a fixed Jalali day, memory fakes for every facility, and a navigator whose first
 // route is a blank page under the screens under test.
 
+import { beforeEach, vi } from "vitest";
 import { type MemoryDevice, memoryDevice } from "../device/memory";
 import { type HiveListNotifier, type HiveRecord, hiveListProvider, platformOverrides } from "../records";
 import { clockOn, openBoxes, storedBoxes } from "../records/holders.fixture";
 import { type override, ProviderContainer } from "../state";
 import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
 import { renderPhone } from "../toolkit/phoneTesting";
+import { ToastOverlay } from "./toast";
 
 export async function screenApp({
   hives = [],
@@ -37,4 +39,19 @@ export async function screenApp({
   };
   const names = () => navigator.stack.map((r) => r.name);
   return { ...view, navigator, container, device, store, hiveList, reopened, names };
+}
+
+/**
+ * The messages the toasts of each test were asked to show, in place of showing them; empty again before
+ * every test. The test file's own after-each restores the mocks.
+ */
+export function recordedToasts(): string[] {
+  const shown: string[] = [];
+  beforeEach(() => {
+    shown.length = 0;
+    vi.spyOn(ToastOverlay.prototype, "show").mockImplementation(
+      (message) => void shown.push(message.message),
+    );
+  });
+  return shown;
 }
