@@ -134,13 +134,7 @@ export async function showAccount({
   };
 }
 
-/** Lets the awaited calls of a press run to their end. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+export { settle } from "../kit/screenTesting";
 
 /** The top route's element. */
 export function topRoute(navigator: Navigator): HTMLElement {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, type FakeClock } from "../device/memory";
-import { screenApp } from "../kit/screenTesting";
+import { screenApp, settle } from "../kit/screenTesting";
 import {
   BoardFileRecord,
   boardFilesBoxName,
@@ -39,12 +39,6 @@ function DataPage() {
   const p = useRouteArguments<PageProps>();
   return <BoardDataTab hive={p.hive} hasBoard={p.hasBoard} ssId={p.ssId} chartWidth={360} />;
 }
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
 
 function sensorReply(code: number, reading: number): Uint8Array {
   const bytes = [(reading >>> 24) & 0xff, (reading >>> 16) & 0xff, (reading >>> 8) & 0xff, reading & 0xff];

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FakeClock, MemoryMicrophone } from "../device/memory";
-import { screenApp } from "../kit/screenTesting";
+import { screenApp, settle } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord } from "../records";
 import { hive } from "../records/holders.fixture";
 import { useRouteArguments } from "../toolkit";
@@ -35,11 +35,6 @@ async function mediaApp(h = hive("a", "p", { serialNumber: "SN/1" })) {
     return r;
   };
   const card = (label: string) => document.querySelector(`[data-media-card="${label}"]`) as HTMLElement;
-  const settle = () =>
-    act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      await new Promise((r) => setTimeout(r, 0));
-    });
   const hold = async (label: string) => {
     fireEvent.pointerDown(card(label), { clientX: 10, clientY: 10 });
     act(() => clock.advance(600));

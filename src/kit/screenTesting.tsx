@@ -2,6 +2,7 @@
 // files, a fake clock on a fixed Jalali day, memory fakes for every facility, and a navigator whose first
 // route is a blank page under the screens under test.
 
+import { act } from "@testing-library/react";
 import { beforeEach, vi } from "vitest";
 import { type MemoryDevice, memoryDevice } from "../device/memory";
 import { type HiveListNotifier, type HiveRecord, hiveListProvider, platformOverrides } from "../records";
@@ -54,4 +55,12 @@ export function recordedToasts(): string[] {
     );
   });
   return shown;
+}
+
+/** Lets the awaited calls of a press run to their end. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
