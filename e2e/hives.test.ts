@@ -91,6 +91,18 @@ describe("hives in the browser", () => {
         await form.getByRole("button", { name: /لانگستروت/ }).click();
         await page.getByRole("option", { name: "دادانت" }).click();
 
+        // The system back closes the date picker's month list, then the picker, and leaves the form open.
+        await form.getByRole("button", { name: "انتخاب تاریخ" }).click();
+        const picker = page.getByRole("dialog");
+        await picker.getByRole("button").first().click();
+        await page.locator("[data-dropdown-panel]").waitFor();
+        await page.goBack();
+        await page.locator("[data-dropdown-panel]").waitFor({ state: "detached" });
+        expect(await picker.count()).toBe(1);
+        await page.goBack();
+        await picker.waitFor({ state: "detached" });
+        expect(await form.count()).toBe(1);
+
         // The photo: the live view, its shutter, then the picture in the form.
         await form.getByRole("button", { name: "گرفتن عکس کندو" }).click();
         const shutter = page.getByRole("button", { name: "گرفتن عکس", exact: true });

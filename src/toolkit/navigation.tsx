@@ -1,6 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from "react";
 import { Listeners, provider } from "../state";
-import { useRead, useSubscribed } from "./react";
+import { useOptionalContainer, useRead, useSubscribed } from "./react";
 
 // The root navigator: a stack of named routes with their arguments. Dialogs and the side drawer sit
 // above the pages as overlay routes, so the back action closes them first. Screens reach the operations
@@ -308,9 +308,14 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-/** The navigator above this element, or null where there is none (e.g. a kit element shown alone). */
+/**
+ * The navigator above this element; in a dialog or an overlay entry, which lie outside every navigator's
+ * view, the app's root navigator; null where there is neither (e.g. a kit element shown alone).
+ */
 export function useOptionalNavigator(): Navigator | null {
-  return useContext(NavigatorContext);
+  const navigator = useContext(NavigatorContext);
+  const container = useOptionalContainer();
+  return navigator ?? container?.read(rootNavigatorProvider).current ?? null;
 }
 
 /** Rebuilds on every change of the navigator; gives its current route name. */
