@@ -8,9 +8,9 @@ import {
   cssColor,
   errorColor,
   fontFamily,
-  JalaliDatePickerDialog,
   LabeledSelectField,
   LabelValueRow,
+  openJalaliDatePicker,
   plainButton,
   titleTextStyle,
 } from "../kit";
@@ -323,15 +323,11 @@ export function BoardDataTab({
   }
 
   const openDatePicker = () => {
-    void dialogs.showDialog(() => (
-      <JalaliDatePickerDialog
-        year={date.year}
-        month={date.month}
-        day={date.day}
-        clock={clock}
-        onPicked={(year, month, day) => setDate({ year, month, day })}
-      />
-    ));
+    void openJalaliDatePicker(dialogs, {
+      ...date,
+      clock,
+      onPicked: (year, month, day) => setDate({ year, month, day }),
+    });
   };
 
   const flip = (key: ChartSeriesKey) => setSwitches((s) => ({ ...s, [key]: !s[key] }));

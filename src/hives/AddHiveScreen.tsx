@@ -9,12 +9,12 @@ import {
   errorToast,
   FocusNode,
   fontFamily,
-  JalaliDatePickerDialog,
   LabeledSelectField,
   MapView,
   mapPoint,
   mapViewSettings,
   mapViews,
+  openJalaliDatePicker,
   PageFrame,
   PrimaryButton,
   persianMonthNames,
@@ -198,15 +198,11 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
   };
 
   const pickCreationDate = () => {
-    void dialogs.showDialog(() => (
-      <JalaliDatePickerDialog
-        year={date.year}
-        month={date.month}
-        day={date.day}
-        clock={device.clock}
-        onPicked={(year, month, day) => setDate({ year, month, day })}
-      />
-    ));
+    void openJalaliDatePicker(dialogs, {
+      ...date,
+      clock: device.clock,
+      onPicked: (year, month, day) => setDate({ year, month, day }),
+    });
   };
 
   const label = (fontSize: number): CSSProperties => ({ fontFamily, fontWeight: 700, fontSize });

@@ -7,8 +7,8 @@ import {
   cssColor,
   DayRangeToggle,
   fontFamily,
-  JalaliDatePickerDialog,
   LabelValueRow,
+  openJalaliDatePicker,
   plainButton,
   TappableRowCard,
   titleTextStyle,
@@ -39,15 +39,11 @@ export function HiveVisitsTab({ hive }: { hive: HiveRecord }) {
   const visits = filterVisits(hiveList.visitRecordsOf(hive.id), range, first, second);
 
   const pick = (date: DateParts, set: (date: DateParts) => void) => {
-    void dialogs.showDialog(() => (
-      <JalaliDatePickerDialog
-        year={date.year}
-        month={date.month}
-        day={date.day}
-        clock={clock}
-        onPicked={(year, month, day) => set({ year, month, day })}
-      />
-    ));
+    void openJalaliDatePicker(dialogs, {
+      ...date,
+      clock,
+      onPicked: (year, month, day) => set({ year, month, day }),
+    });
   };
 
   return (
