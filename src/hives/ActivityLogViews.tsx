@@ -4,9 +4,9 @@ import {
   cssColor,
   errorToast,
   fontFamily,
+  openTextNoteDialog,
   PictureDialog,
   plainButton,
-  TextNoteDialog,
   titleTextStyle,
   useFileImage,
   useToastBinding,
@@ -91,12 +91,10 @@ function useOpenEvent(): (effect: EventEffect) => void {
         void dialogs.showDialog(() => <DocumentPicture path={effect.path} />, { inset: false });
         return;
       case "text":
-        void dialogs.showDialog(() => <TextNoteDialog text={effect.text} />, { inset: false });
+        void openTextNoteDialog(dialogs, effect.text);
         return;
       case "sound":
-        void dialogs.showDialog(() => <SoundPlayerDialog path={effect.path} title="" />, {
-          barrierColor: "rgba(0, 0, 0, 0.54)",
-        });
+        void dialogs.showDialog(() => <SoundPlayerDialog path={effect.path} title="" />);
         return;
     }
   };
