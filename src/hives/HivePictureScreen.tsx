@@ -4,10 +4,9 @@ import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import {
   BackAppBar,
-  DialogActionRow,
+  ConfirmDeleteDialog,
   errorColor,
   errorToast,
-  KitDialog,
   PopupMenuButton,
   successToast,
   titleTextStyle,
@@ -128,21 +127,9 @@ export function HivePictureScreen() {
 
   const confirmDelete = (name: string) => {
     void dialogs.showDialog(() => (
-      <KitDialog
-        radius={12}
-        title={
-          <div
-            style={{ ...titleTextStyle(units), textAlign: "center" }}
-          >{`آیا مایل به حذف عکس ${name} هستید؟`}</div>
-        }
-        actions={
-          <DialogActionRow
-            confirmLabel="حذف"
-            cancelLabel="انصراف"
-            confirmColor={errorColor}
-            onConfirm={() => void deletePicture()}
-          />
-        }
+      <ConfirmDeleteDialog
+        question={`آیا مایل به حذف عکس ${name} هستید؟`}
+        onDelete={() => void deletePicture()}
       />
     ));
   };

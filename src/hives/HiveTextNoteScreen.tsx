@@ -2,12 +2,11 @@ import { useRef, useState } from "react";
 import { deviceProvider } from "../device";
 import {
   BackAppBar,
+  ConfirmDeleteDialog,
   cssColor,
-  DialogActionRow,
   errorColor,
   errorToast,
   fontFamily,
-  KitDialog,
   PopupMenuButton,
   plainButton,
   successToast,
@@ -80,22 +79,7 @@ export function HiveTextNoteScreen() {
 
   const confirmDelete = () => {
     void dialogs.showDialog(() => (
-      <KitDialog
-        radius={12}
-        title={
-          <div style={{ ...titleTextStyle(units), textAlign: "center" }}>
-            آیا مایل به حذف این یادداشت هستید؟
-          </div>
-        }
-        actions={
-          <DialogActionRow
-            confirmLabel="حذف"
-            cancelLabel="انصراف"
-            confirmColor={errorColor}
-            onConfirm={deleteNote}
-          />
-        }
-      />
+      <ConfirmDeleteDialog question="آیا مایل به حذف این یادداشت هستید؟" onDelete={deleteNote} />
     ));
   };
 

@@ -115,6 +115,25 @@ export function openPictureDialog(dialogs: Dialogs, path: string, src?: string):
   return dialogs.showDialog(() => <PictureDialog path={path} src={src} />, { inset: false });
 }
 
+/** A question with "حذف" in the error colour and "انصراف"; both close it, "حذف" also runs `onDelete`. */
+export function ConfirmDeleteDialog({ question, onDelete }: { question: string; onDelete: () => void }) {
+  const units = useUnits();
+  return (
+    <KitDialog
+      radius={12}
+      title={<div style={{ ...titleTextStyle(units), textAlign: "center" }}>{question}</div>}
+      actions={
+        <DialogActionRow
+          confirmLabel="حذف"
+          cancelLabel="انصراف"
+          confirmColor={errorColor}
+          onConfirm={onDelete}
+        />
+      }
+    />
+  );
+}
+
 /** The reason shown first each time the dialog opens. */
 export interface DeleteReasonDialogState {
   listOpen: boolean;

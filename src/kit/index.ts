@@ -30,6 +30,7 @@ export {
   yearOptions,
 } from "./datePicker";
 export {
+  ConfirmDeleteDialog,
   DeleteReasonDialog,
   type DeleteReasonDialogState,
   KitDialog,
