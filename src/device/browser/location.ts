@@ -2,6 +2,7 @@
 // position. A page can never reopen a prompt the user refused, so the browser's "denied" is the
 // permanent refusal and "prompt" is the refusal that may still be asked about.
 import type { GeoPosition, Location, LocationPermission } from "../types";
+import { showSettingsNotice } from "./notice";
 
 /** What the page's refusal means and how to undo it; a page cannot open the browser's settings itself. */
 export const locationSettingsMessage =
@@ -22,50 +23,6 @@ function pageNavigator(
   options: BrowserLocationOptions,
 ): Pick<Navigator, "geolocation" | "permissions"> | undefined {
   return options.navigator ?? (typeof navigator === "undefined" ? undefined : navigator);
-}
-
-/** A notice at the bottom of the page, closed by its button. */
-function showNotice(message: string): void {
-  if (typeof document === "undefined") {
-    console.warn(message);
-    return;
-  }
-  document.querySelector("[data-location-settings]")?.remove();
-  const box = document.createElement("div");
-  box.setAttribute("data-location-settings", "");
-  box.setAttribute("role", "alertdialog");
-  box.dir = "rtl";
-  Object.assign(box.style, {
-    position: "fixed",
-    left: "12px",
-    right: "12px",
-    bottom: "12px",
-    zIndex: "100000",
-    padding: "16px",
-    borderRadius: "12px",
-    background: "#323232",
-    color: "white",
-    font: '14px "IranSans", "Vazirmatn", sans-serif',
-    lineHeight: "1.7",
-    boxShadow: "0 2px 8px rgba(0, 0, 0, 0.4)",
-  });
-  const text = document.createElement("p");
-  text.style.margin = "0 0 8px";
-  text.textContent = message;
-  const close = document.createElement("button");
-  close.type = "button";
-  close.textContent = "باشه";
-  Object.assign(close.style, {
-    font: "inherit",
-    color: "#FFB004",
-    background: "none",
-    border: "none",
-    padding: "4px 8px",
-    cursor: "pointer",
-  });
-  close.addEventListener("click", () => box.remove());
-  box.append(text, close);
-  document.body.append(box);
 }
 
 /** The page's location facility. */
@@ -115,7 +72,7 @@ export function browserLocation(options: BrowserLocationOptions = {}): Location 
     },
 
     async openAppSettings() {
-      (options.explain ?? showNotice)(locationSettingsMessage);
+      (options.explain ?? showSettingsNotice)(locationSettingsMessage);
     },
 
     async position(): Promise<GeoPosition> {

@@ -1,6 +1,7 @@
 // The microphone in a page. The browser records compressed audio only in its own formats, so the page
 // captures plain 16 kHz mono samples and hands them to the device host, which writes the AAC file.
 import type { AudioRecorder, Microphone, MicrophonePermission } from "../types";
+import { showSettingsNotice } from "./notice";
 
 /** Writes 16-bit little-endian mono samples at `sampleRate` as an AAC file at `path`. */
 export type AacWriter = (path: string, pcm: Uint8Array, sampleRate: number) => Promise<void>;
@@ -34,30 +35,6 @@ async function queryPermission(): Promise<MicrophonePermission> {
   } catch {
     return "denied";
   }
-}
-
-function showNotice(message: string): void {
-  if (typeof document === "undefined") return;
-  document.querySelector("[data-microphone-settings]")?.remove();
-  const box = document.createElement("div");
-  box.setAttribute("data-microphone-settings", "");
-  box.setAttribute("role", "alertdialog");
-  box.dir = "rtl";
-  box.textContent = message;
-  Object.assign(box.style, {
-    position: "fixed",
-    left: "12px",
-    right: "12px",
-    bottom: "96px",
-    zIndex: "1000",
-    padding: "12px 16px",
-    background: "rgba(0, 0, 0, 0.87)",
-    color: "white",
-    borderRadius: "8px",
-    fontFamily: '"IranSans", "Vazirmatn", sans-serif',
-  });
-  box.addEventListener("click", () => box.remove());
-  document.body.append(box);
 }
 
 class PageRecorder implements AudioRecorder {
@@ -184,7 +161,7 @@ export function browserMicrophone(write: AacWriter): Microphone {
       }
       return queryPermission();
     },
-    openSettings: () => showNotice(microphoneSettingsMessage),
+    openSettings: () => showSettingsNotice(microphoneSettingsMessage),
     createRecorder: () => new PageRecorder(write),
   };
 }
