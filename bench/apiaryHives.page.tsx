@@ -3,7 +3,7 @@
 // after it, and from a long press to the frame that shows every row as a selection row.
 import { flushSync } from "react-dom";
 import { FakeClock, memoryDevice } from "../src/device/memory";
-import { ApiaryHivesScreen } from "../src/hives";
+import { ApiaryHivesScreen } from "../src/hives/screens";
 import { HiveCondition, HiveRecord, hivesBoxName, platformOverrides } from "../src/records";
 import { ProviderContainer } from "../src/state";
 import type { BoxStore } from "../src/store";

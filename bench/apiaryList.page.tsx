@@ -1,7 +1,7 @@
 // The page side of bench/apiaryList.bench.ts: the apiaries tab over 200 apiaries and 5,000 hives, and a
 // list of the same names and counters built by hand with the DOM (drawn whole, or like the tab only where
 // it shows), each timed from the start of its first render to the first frame after it.
-import { ApiaryListTab } from "../src/apiaries";
+import { ApiaryListTab } from "../src/apiaries/screens";
 import { memoryDevice } from "../src/device/memory";
 import {
   ApiaryRecord,

@@ -21,7 +21,7 @@ import {
 } from "../src/board";
 import { boardContainer, openBoardBoxes } from "../src/board/testing";
 import { connectBridge } from "../src/device/bridge";
-import { launchHost } from "../src/host/launch";
+import { launchHost } from "../src/host";
 import { BoardSimulator } from "../tools/board-sim";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, createServer } from "vite";
 import { launchBrowser } from "../e2e/harness";
-import { launchHost } from "../src/host/launch";
+import { launchHost } from "../src/host";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 

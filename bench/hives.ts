@@ -1,27 +1,23 @@
 // The generated hives the benchmarks share: general visits, hives with defaults, "a season's history" (60
-// days of two or three log items, a general visit every two weeks) and three years of daily logs. Imports
-// the record modules directly, not the face: the face pulls in the toolkit, which needs Vite's
-// import.meta.glob.
+// days of two or three log items, a general visit every two weeks) and three years of daily logs.
 
 import { d2j } from "jalaali-js";
-import { jalaliDateText } from "../src/records/dates";
 import {
   HiveCondition,
+  HiveDayLog,
+  HiveLogItem,
   HiveLogItemActionType,
   HiveModel,
   HiveQueenType,
-  HiveVisitType,
-  QuestionTypes,
-} from "../src/records/enums";
-import {
-  HiveDayLog,
-  HiveLogItem,
   HiveRecord,
+  HiveVisitType,
+  jalaliDateText,
+  QuestionTypes,
   TwoOptionsQuestion,
   ValueSelectionQuestion,
   VisitRecord,
   visitAnswer,
-} from "../src/records/records";
+} from "../src/records";
 import { Real } from "../src/store";
 
 const kinds = HiveLogItemActionType.values;

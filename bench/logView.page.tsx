@@ -3,7 +3,8 @@
 // with the DOM. Each is timed from the start of its first render to the first frame after it.
 import { j2d } from "jalaali-js";
 import { memoryDevice } from "../src/device/memory";
-import { cellIcon, HiveWeekEventsTable, hiveEventKindIcons, hiveEventKindLabels } from "../src/hives";
+import { cellIcon, hiveEventKindIcons, hiveEventKindLabels } from "../src/hives";
+import { HiveWeekEventsTable } from "../src/hives/screens";
 import {
   ApiaryRecord,
   apiariesBoxName,

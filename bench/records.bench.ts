@@ -9,8 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { nodeFiles } from "../src/device/node";
 // The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
-import { registerAppAdapters } from "../src/records/adapters";
-import { HiveDayLog, HiveRecord } from "../src/records/records";
+import { HiveDayLog, HiveRecord, registerAppAdapters } from "../src/records";
 import { sampleHive } from "../src/records/testing";
 import { BoxStore } from "../src/store";
 

@@ -13,13 +13,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { j2d } from "jalaali-js";
-import { nodeFiles } from "../src/device/node/files";
+import { nodeFiles } from "../src/device/node";
 // The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
-import { registerAppAdapters } from "../src/records/adapters";
-import { HiveLogItem, HiveRecord } from "../src/records/records";
-import { BinaryWriter, BoxStore } from "../src/store";
-import { ownAdapters } from "../src/store/builtins";
-import { AdapterRegistry } from "../src/store/registry";
+import { HiveLogItem, HiveRecord, registerAppAdapters } from "../src/records";
+import { AdapterRegistry, BinaryWriter, BoxStore, ownAdapters } from "../src/store";
 import { seasonHive } from "./hives";
 
 const jsonOf = (h: HiveRecord | HiveLogItem) =>

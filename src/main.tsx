@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./toolkit/fonts.css";
-import { main } from "./app";
+import { main } from "./app/screens";
 import { type BridgeCredential, connectBridge } from "./device/bridge";
 import { watchHostLink } from "./hostLink";
 

@@ -24,7 +24,8 @@ import {
   ticketListProvider,
   ticketsFetchProvider,
 } from "../support";
-import { apiBaseUrlProvider, emptyUserRecord, userProvider } from "./index";
+import { apiBaseUrlProvider, userProvider } from "./providers";
+import { emptyUserRecord } from "./user";
 
 const mobile = "09121234567";
 const fx = devBackendFixture();

@@ -4,15 +4,9 @@ import { devBackendFixture, sentText } from "../../tools/dev-backend/testing";
 import { MemorySecureStore } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { UserRecord } from "../records";
-import {
-  emptyUserRecord,
-  failureResult,
-  LoginTokenStore,
-  type ProfileForm,
-  RequestError,
-  type UserBox,
-  UserNotifier,
-} from "./index";
+import { failureResult, RequestError } from "./client";
+import { LoginTokenStore } from "./token";
+import { emptyUserRecord, type ProfileForm, type UserBox, UserNotifier } from "./user";
 
 const mobile = "09121234567";
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from "react";
-import { AddApiaryScreen, ApiaryListTab, ApiaryMapTab } from "../apiaries";
-import { BoardConnectScreen } from "../board";
-import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives";
+import { AddApiaryScreen, ApiaryListTab, ApiaryMapTab } from "../apiaries/screens";
+import { BoardConnectScreen } from "../board/screens";
+import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives/screens";
 import {
   provider,
   type RouteBuilder,

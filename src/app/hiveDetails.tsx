@@ -1,7 +1,8 @@
-import { BoardDataTab, boardLinkProvider, HiveStatusTab } from "../board";
-import { type HiveDetailsPage, HiveDetailsScreen, HiveMediaTab } from "../hives";
+import { boardLinkProvider } from "../board";
+import { BoardDataTab, HiveStatusTab } from "../board/screens";
+import { type HiveDetailsPage, HiveDetailsScreen, HiveMediaTab } from "../hives/screens";
 import { TabController, useRead, useRouteArguments } from "../toolkit";
-import { HiveVisitsTab } from "../visits";
+import { HiveVisitsTab } from "../visits/screens";
 import { PageFrame } from "./PageFrame";
 
 /** The four sections of a hive's details, in tab order. */

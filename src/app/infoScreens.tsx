@@ -1,4 +1,4 @@
-import { InstructionsPage, NewsPage, NotificationsPage } from "../info";
+import { InstructionsPage, NewsPage, NotificationsPage } from "../info/screens";
 import { accentColor, cssColor } from "../kit";
 import { TabController, useRouteArguments } from "../toolkit";
 import { PageFrame } from "./PageFrame";

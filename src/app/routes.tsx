@@ -1,8 +1,14 @@
-import { EditProfileScreen, LoginScreen, SettingsScreen, SignupScreen, VerificationScreen } from "../account";
-import { HivePictureScreen, HiveTextNoteScreen } from "../hives";
-import { AboutUsScreen, RulesScreen } from "../info";
+import {
+  EditProfileScreen,
+  LoginScreen,
+  SettingsScreen,
+  SignupScreen,
+  VerificationScreen,
+} from "../account/screens";
+import { HivePictureScreen, HiveTextNoteScreen } from "../hives/screens";
+import { AboutUsScreen, RulesScreen } from "../info/screens";
 import type { RouteBuilder, RouteTable } from "../toolkit";
-import { VisitChecklistScreen, VisitHistoryScreen } from "../visits";
+import { VisitChecklistScreen, VisitHistoryScreen } from "../visits/screens";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 import { IntroScreen } from "./IntroScreen";
 import { InstructionsScreen, NewsScreen, NotificationsScreen } from "./infoScreens";

@@ -5,7 +5,8 @@ import { MemoryFiles, memoryDevice } from "../device/memory";
 import { appAdapters } from "../records";
 import { BoxStore } from "../store";
 import { rawFrame } from "../store/fixture";
-import { main, type RenderTarget, StartupFailure, startApp, startupFailedMessage } from "./startup";
+import { startupFailedMessage } from "./failure";
+import { main, type RenderTarget, StartupFailure, startApp } from "./startup";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,6 +4,7 @@ import { ToastOverlay, toastsProvider } from "../kit";
 import { appBoxes, graphqlClientStoreBoxName, platformOverrides, registerAppAdapters } from "../records";
 import { BoxStore, untyped } from "../store";
 import { override, ProviderContainer, provider } from "../toolkit";
+import { startupFailedMessage } from "./failure";
 import { appInScope } from "./RootApp";
 import { rootSystemBarStyle } from "./theme";
 
@@ -56,9 +57,6 @@ export async function startApp(device: Device, target: RenderTarget): Promise<St
   target.render(appInScope(container));
   return { store, container };
 }
-
-/** Shown when start-up fails; the files stay as they were. */
-export const startupFailedMessage = "برنامه اجرا نشد";
 
 /** The app's entry: start-up, or on failure the error on the console and a plain message. */
 export async function main(device: Device, target: RenderTarget): Promise<StartedApp | null> {

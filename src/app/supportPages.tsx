@@ -1,4 +1,9 @@
-import { NewTicketScreen, QrCodeRequestScreen, SupportScreen, TicketMessagesScreen } from "../support";
+import {
+  NewTicketScreen,
+  QrCodeRequestScreen,
+  SupportScreen,
+  TicketMessagesScreen,
+} from "../support/screens";
 import { TabController, useRouteArguments } from "../toolkit";
 import { PageFrame } from "./PageFrame";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from "recharts";
 import { deviceProvider } from "../device";
-import { HiveDayEventsList, HiveWeekEventsTable } from "../hives";
+import { HiveDayEventsList, HiveWeekEventsTable } from "../hives/screens";
 import {
   accentColor,
   bodyTextStyle,

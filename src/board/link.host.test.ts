@@ -9,7 +9,8 @@ import { startTestHost, type TestHost } from "../host/host.fixture";
 import { BoardFileRecord, boardFilesBoxName, FileRequestRecord, fileRequestsBoxName } from "../records";
 import type { ProviderContainer } from "../state";
 import type { BoxStore } from "../store";
-import { boardFileProvider, boardLinkProvider, fileRequestListProvider } from "./index";
+import { boardFileProvider, fileRequestListProvider } from "./fileRequests";
+import { boardLinkProvider } from "./link";
 import { boardContainer, openBoardBoxes } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceProvider } from "../device";
 import { type MemoryTcpConnection, memoryDevice } from "../device/memory";
 import { override, ProviderContainer, provider } from "../state";
-import { boardLinkProvider } from "./index";
+import { boardLinkProvider } from "./link";
 import { boardIdBytes, buildBoardPacket, readBoardPacket, SensorCode } from "./packets";
 
 const ssid = "A1B2C3D4E5F6";

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MemoryDevice, type MemoryFiles, memoryDevice } from "../device/memory";
 import { FileRequestRecord, fileRequestsBoxName } from "../records";
-import { FileRequest } from "./fileRequests";
-import { boardFileProvider, fileRequestListProvider } from "./index";
+import { boardFileProvider, FileRequest, fileRequestListProvider } from "./fileRequests";
 import { BoardLinkNotifier } from "./link";
 import { BoardCommand, boardIdBytes, buildBoardPacket, readUint32, toBigEndianBytes } from "./packets";
 import { boardContainer, openBoardBoxes } from "./testing";

@@ -1,9 +1,9 @@
 export { BinaryReader, BinaryWriter, MAX_FRAME_LENGTH, Tag } from "./binary";
 export { Box, type BoxValueType, type Untyped, untyped } from "./box";
-export { LocalDateTime } from "./builtins";
+export { LocalDateTime, ownAdapters } from "./builtins";
 export { crc32 } from "./crc32";
 export { Frame, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from "./format";
-export { MAX_TYPE_ID } from "./registry";
+export { AdapterRegistry, MAX_TYPE_ID } from "./registry";
 export { BoxStore, COMPACTION_EXTENSION, CUT_INFIX, DATA_EXTENSION, LOCK_EXTENSION } from "./store";
 export {
   AdapterRegistrationError,

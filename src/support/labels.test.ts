@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TicketStatus, TicketType } from "../records";
-import { ticketFilterLabels, ticketFilterType, ticketStatusLabel, ticketTypeLabel } from "./index";
+import { ticketFilterLabels, ticketFilterType, ticketStatusLabel, ticketTypeLabel } from "./labels";
 
 describe("ticket labels", () => {
   it.each([

@@ -21,7 +21,7 @@ import {
   supportMessagesFetchProvider,
   ticketListProvider,
   ticketsFetchProvider,
-} from "./index";
+} from "./providers";
 
 const mobile = "09121234567";
 const ticketsPath = "/api/ticket/getUserTickets";

@@ -7,7 +7,8 @@ import { failureResult, LoginTokenStore, RequestError } from "../account";
 import { MemorySecureStore, MemoryStorage } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { SupportMessage, TicketRecord, TicketStatus, TicketType } from "../records";
-import { SupportMessageNotifier, TicketListNotifier } from "./index";
+import { SupportMessageNotifier } from "./messages";
+import { TicketListNotifier } from "./tickets";
 
 const mobile = "09121234567";
 const fx = devBackendFixture();

@@ -98,17 +98,12 @@ describe("the layer check", () => {
       "device/node",
     ],
     ["a screen imports the host", "src/visits/Screen.tsx", 'import { host } from "../host";', "layer"],
-    [
-      "a holder imports the kit",
-      "src/visits/answers.ts",
-      'import { PrimaryButton } from "../kit";',
-      "holder",
-    ],
+    ["a holder imports the kit", "src/visits/answers.ts", 'import { PrimaryButton } from "../kit";', "layer"],
     [
       "a holder imports the toolkit",
       "src/support/extra.ts",
       'import { useRead } from "../toolkit";',
-      "holder",
+      "layer",
     ],
     ["a holder imports React", "src/account/extra.ts", 'import { useEffect } from "react";', "holder"],
     [
@@ -118,10 +113,116 @@ describe("the layer check", () => {
       "holder",
     ],
     ["the kit imports a screen", "src/kit/extra.tsx", 'import { Screen } from "../visits/Screen";', "layer"],
+    [
+      "a holder imports its folder's screens face",
+      "src/visits/answers.ts",
+      'import { Screen } from "./screens";',
+      "holder",
+    ],
+    [
+      "a benchmark reaches into another folder's inner file",
+      "bench/store.bench.ts",
+      'import { Box } from "../src/store/box";',
+      "face",
+    ],
+    [
+      "a tool reaches into another tool's inner file",
+      "tools/board-sim/sim.ts",
+      'import { startDevBackend } from "../dev-backend/server";',
+      "face",
+    ],
+    [
+      "a browser test loads a screen",
+      "e2e/visits.test.ts",
+      'import { Screen } from "../src/visits/screens";',
+      "react",
+    ],
+    [
+      "a benchmark's page imports device/node",
+      "bench/list.page.tsx",
+      'import { nodeFiles } from "../src/device/node";',
+      "device/node",
+    ],
+    [
+      "a browser test imports a benchmark",
+      "e2e/visits.test.ts",
+      'import { hive } from "../bench/hives";',
+      "layer",
+    ],
+    [
+      "the page's code imports a tool",
+      "src/app/extra.ts",
+      'import { startDevBackend } from "../../tools/dev-backend";',
+      "layer",
+    ],
   ])("fails when %s", (_case, file, source, rule) => {
-    const files: Record<string, string> = { ...faces, "src/visits/Screen.tsx": "export const Screen = 1;" };
+    const files: Record<string, string> = {
+      ...faces,
+      "src/visits/Screen.tsx": "export const Screen = 1;",
+      "src/visits/screens.ts": 'export { Screen } from "./Screen";',
+      "bench/hives.ts": "export const hive = 1;",
+      "tools/dev-backend/index.ts": 'export { startDevBackend } from "./server";',
+      "tools/dev-backend/server.ts": "export const startDevBackend = 1;",
+    };
     files[file] = source;
     expect(broken(files)).toEqual([rule]);
+  });
+
+  it("follows a holder through another subsystem's face to React", () => {
+    const violations = checkLayers(
+      new Map(
+        Object.entries({
+          ...faces,
+          "src/account/index.ts":
+            'export { BackendClient } from "./client";\nexport { LoginScreen } from "./LoginScreen";',
+          "src/account/client.ts": "export class BackendClient {}",
+          "src/account/LoginScreen.tsx": 'import { useState } from "react";',
+          "src/support/messages.ts": 'import { BackendClient } from "../account";',
+        }),
+      ),
+    );
+    expect(violations.map((v) => [v.file, v.rule])).toEqual([
+      ["src/account/index.ts", "holder"],
+      ["src/support/messages.ts", "holder"],
+    ]);
+    expect(violations[1]!.message).toContain(
+      'src/support/messages.ts → src/account/index.ts → src/account/LoginScreen.tsx → "react"',
+    );
+    // Type-only imports load nothing, and a split face keeps the screens out of the holders' door.
+    expect(
+      broken({
+        ...faces,
+        "src/account/index.ts": 'export { BackendClient } from "./client";',
+        "src/account/screens.ts": 'export { LoginScreen } from "./LoginScreen";',
+        "src/account/client.ts":
+          'import type { LoginScreen } from "./screens";\nexport class BackendClient {}',
+        "src/account/LoginScreen.tsx": 'import { useState } from "react";',
+        "src/support/messages.ts": 'import { BackendClient } from "../account";',
+        "src/app/routes.tsx": 'import { LoginScreen } from "../account/screens";',
+      }),
+    ).toEqual([]);
+  });
+
+  it("refuses folders that import each other, however far round", () => {
+    const ring = {
+      ...faces,
+      "src/hives/index.ts": 'export { hiveQrText } from "./qrText";',
+      "src/hives/qrText.ts": 'import type { BoardLink } from "../board";\nexport const hiveQrText = 1;',
+      "src/board/index.ts": 'export { type BoardLink } from "./link";',
+      "src/board/link.ts": 'import { visitRange } from "../visits";\nexport interface BoardLink {}',
+      "src/visits/index.ts": 'export { visitRange } from "./answers";',
+      "src/visits/answers.ts": 'import { hiveQrText } from "../hives";\nexport const visitRange = 1;',
+    };
+    const violations = checkLayers(new Map(Object.entries(ring)));
+    expect(violations.map((v) => v.rule)).toEqual(["cycle"]);
+    expect(violations[0]!.message).toContain("board → visits");
+    expect(violations[0]!.message).toContain("visits → hives");
+    expect(violations[0]!.message).toContain("hives → board");
+    // A test may tie them: tests are left out.
+    const { "src/visits/answers.ts": _, ...open } = ring;
+    expect(
+      broken({ ...open, "src/visits/answers.test.ts": 'import { hiveQrText } from "../hives";' }),
+    ).toEqual([]);
   });
 
   it("lets each layer import its own and the ones below through their faces", () => {
@@ -136,7 +237,14 @@ describe("the layer check", () => {
           'import { Screen } from "../visits/Screen"; import { useRead } from "../toolkit";',
         "src/host/main.ts": 'import { nodeFiles } from "../device/node";',
         "src/records/list.test.tsx": 'import { render } from "react"; import { Box } from "../store/box";',
+        "src/records/testing.ts": "export const sampleHive = 1;",
+        "e2e/harness.ts": "export const launchBrowser = 1;",
+        "bench/store.bench.ts":
+          'import { Box } from "../src/store";\nimport { sampleHive } from "../src/records/testing";\nimport { launchBrowser } from "../e2e/harness";\nimport { nodeFiles } from "../src/device/node";',
+        "bench/list.page.tsx":
+          'import { useState } from "react";\nimport { Screen } from "../src/visits/Screen";',
+        "tools/board-sim/sim.ts": 'import { records } from "../../src/records";',
       }),
-    ).toEqual(["face"]);
+    ).toEqual(["face", "face"]);
   });
 });

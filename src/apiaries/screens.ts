@@ -1,0 +1,3 @@
+export { AddApiaryScreen } from "./AddApiaryScreen";
+export { ApiaryListTab } from "./ApiaryListTab";
+export { ApiaryMapTab } from "./ApiaryMapTab";

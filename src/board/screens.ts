@@ -1,0 +1,3 @@
+export { BoardConnectScreen } from "./BoardConnectScreen";
+export { BoardDataTab } from "./BoardDataTab";
+export { HiveStatusTab } from "./HiveStatusTab";

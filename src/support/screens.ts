@@ -1,0 +1,3 @@
+export { SupportScreen } from "./SupportScreen";
+export { NewTicketScreen, QrCodeRequestScreen } from "./TicketForms";
+export { TicketMessagesScreen } from "./TicketMessagesScreen";

@@ -1,0 +1,3 @@
+export { HiveVisitsTab } from "./HiveVisitsTab";
+export { VisitChecklistScreen } from "./VisitChecklistScreen";
+export { VisitHistoryScreen } from "./VisitHistoryScreen";
