@@ -17,8 +17,9 @@ import {
   RegionVegetation,
   toPersianDigits,
 } from "../src/records";
+import { ProviderContainer } from "../src/state";
 import type { BoxStore } from "../src/store";
-import { ProviderContainer, TabController } from "../src/toolkit";
+import { TabController } from "../src/toolkit";
 import { memoryStore, nextFrame, renderTimed, stage } from "./stage";
 
 declare global {

@@ -1,15 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import {
-  connectivityProvider,
-  cssColor,
-  errorColor,
-  errorToast,
-  fontFamily,
-  isOnline,
-  offlineToast,
-  Spinner,
-  useToasts,
-} from "../kit";
+import { connectivityProvider, isOnline } from "../device";
+import { cssColor, errorColor, errorToast, fontFamily, offlineToast, Spinner, useToasts } from "../kit";
 import { asset, Icon, useContainer, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { profileImageUrl } from "./client";
 import type { AccountContext } from "./flows";

@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import type { ConnectivityAnswer, Device, HttpRequest } from "../device";
-import { deviceProvider } from "../device";
+import { connectivityProvider, deviceProvider } from "../device";
 import { photoPickerProvider, urlLauncherProvider } from "../device/browser";
 import { type MemoryDevice, MemoryPhotoPicker, MemoryUrlLauncher, memoryDevice } from "../device/memory";
-import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
+import { type ToastOverlay, toastsProvider } from "../kit";
 import type { UserRecord } from "../records";
 import { override, ProviderContainer, provider } from "../state";
 import {

@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { deviceProvider } from "../device";
+import { type ConnectionKind, connectionKindOf, deviceProvider, isOnline } from "../device";
 import {
   AppForm,
   AppTextField,
   BackAppBar,
-  type ConnectionKind,
-  connectionKindOf,
   FocusNode,
   FormController,
   fontFamily,
-  isOnline,
   LabeledSelectField,
   locationPermissionFlow,
   type MapPoint,

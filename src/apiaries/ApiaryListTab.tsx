@@ -1,14 +1,12 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
-import { deviceProvider } from "../device";
+import { connectivityProvider, deviceProvider, isOnline } from "../device";
 import {
   AddFloatingButton,
   accentColor,
   bodyTextStyle,
-  connectivityProvider,
   cssColor,
   DeleteReasonDialog,
   errorColor,
-  isOnline,
   offlineToast,
   PageFrame,
   titleTextStyle,

@@ -4,8 +4,9 @@
 import { waitFor } from "@testing-library/react";
 import { expect } from "vitest";
 import type { ConnectivityAnswer } from "../device";
+import { connectivityProvider } from "../device";
 import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memory";
-import { connectivityProvider, toastsProvider } from "../kit";
+import { toastsProvider } from "../kit";
 import {
   type ApiaryRecord,
   apiaryListProvider,
@@ -14,13 +15,11 @@ import {
   platformOverrides,
 } from "../records";
 import { apiary, hive, openBoxes, storedBoxes } from "../records/holders.fixture";
+import { override, ProviderContainer, provider } from "../state";
 import {
   DependencyContainer,
   dependenciesProvider,
   dialogStackProvider,
-  override,
-  ProviderContainer,
-  provider,
   TabController,
   TabStack,
   TabStackView,

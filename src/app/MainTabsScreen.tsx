@@ -2,8 +2,8 @@ import { type ReactElement, useEffect, useState } from "react";
 import { AddApiaryScreen, ApiaryListTab, ApiaryMapTab } from "../apiaries/screens";
 import { BoardConnectScreen } from "../board/screens";
 import { AddHiveScanScreen, AddHiveScreen, ApiaryHivesScreen } from "../hives/screens";
+import { provider } from "../state";
 import {
-  provider,
   type RouteBuilder,
   TabController,
   TabStack,

@@ -1,13 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { selectedHivesProvider } from "../records";
-import {
-  type ProviderContainer,
-  rootNavigatorProvider,
-  type TabController,
-  useContainer,
-  useNavigator,
-  useUnits,
-} from "../toolkit";
+import type { ProviderContainer } from "../state";
+import { rootNavigatorProvider, type TabController, useContainer, useNavigator, useUnits } from "../toolkit";
 import { AppDrawer } from "./AppDrawer";
 import { Icon, TintedIcon } from "./frameParts";
 

@@ -1,12 +1,13 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import { MapMarkerController } from "../apiaries";
-import { connectivityProvider, cssColor, PageFrameSlot, PhoneFrame } from "../kit";
+import { connectivityProvider } from "../device";
+import { cssColor, PageFrameSlot, PhoneFrame } from "../kit";
+import type { ProviderContainer } from "../state";
 import {
   AppOverlays,
   dependenciesProvider,
   Navigator,
   NavigatorView,
-  type ProviderContainer,
   ProviderScope,
   ScreenSizeRoot,
   useContainer,

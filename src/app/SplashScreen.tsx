@@ -3,13 +3,8 @@ import { userProvider } from "../account";
 import type { Preferences } from "../device";
 import { deviceProvider } from "../device";
 import type { UserRecord } from "../records";
-import {
-  asset,
-  type Navigation,
-  type ProviderContainer,
-  rootNavigatorProvider,
-  useContainer,
-} from "../toolkit";
+import type { ProviderContainer } from "../state";
+import { asset, type Navigation, rootNavigatorProvider, useContainer } from "../toolkit";
 
 /** What the start-up decision reads. */
 export interface StartSources {

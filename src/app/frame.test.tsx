@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type HiveRecord, selectedHivesProvider } from "../records";
-import { override, provider, TabController, useRouteArguments, useTabStack } from "../toolkit";
+import { override, provider } from "../state";
+import { TabController, useRouteArguments, useTabStack } from "../toolkit";
 import { accentColor, cssColor } from "./frameParts";
 import { showApp, userRecord } from "./frameTesting";
 import { HomeMenuScreen } from "./HomeMenuScreen";

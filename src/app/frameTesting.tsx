@@ -5,21 +5,14 @@ import { deviceProvider, systemClock } from "../device";
 import { MemoryConnectivity, MemoryHttp, MemoryLocation } from "../device/memory";
 import { PageFrameSlot } from "../kit";
 import { apiariesBoxProvider, hivesBoxProvider, UserRecord } from "../records";
+import { override, ProviderContainer, provider } from "../state";
 import {
   SupportMessageNotifier,
   supportMessageListProvider,
   TicketListNotifier,
   ticketListProvider,
 } from "../support";
-import {
-  dialogStackProvider,
-  Navigator,
-  NavigatorView,
-  override,
-  ProviderContainer,
-  provider,
-  rootNavigatorProvider,
-} from "../toolkit";
+import { dialogStackProvider, Navigator, NavigatorView, rootNavigatorProvider } from "../toolkit";
 import { renderPhone } from "../toolkit/phoneTesting";
 import { PageFrame } from "./PageFrame";
 import { routeTable } from "./routes";

@@ -1,13 +1,11 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { deviceProvider } from "../device";
+import { connectivityProvider, deviceProvider, isOnline } from "../device";
 import {
   accentColor,
-  connectivityProvider,
   cssColor,
   DeleteReasonDialog,
   elevationShadow,
   errorColor,
-  isOnline,
   offlineToast,
   PopupMenuButton,
   type PopupMenuItem,

@@ -2,9 +2,9 @@
 // probes for the pages other screens own, and a fake camera.
 import { act, fireEvent } from "@testing-library/react";
 import { manualVisitProvider } from "../account";
+import { type ConnectionKind, connectivityProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera } from "../device/memory";
-import { type ConnectionKind, connectivityProvider } from "../kit";
 import { screenApp } from "../kit/screenTesting";
 import { type HiveRecord, selectedHivesProvider } from "../records";
 import { override, provider } from "../state";

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, ProviderScope, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
+import { ProviderScope } from "../toolkit";
 import { cameraUnavailableMessage, QrScannerView, useFileImage } from "./camera";
 import { accentColor, cssColor } from "./theme";
 

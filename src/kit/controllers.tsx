@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
-import { Notifier } from "../toolkit";
+import { Notifier } from "../state";
 
 /** The text of a field, shared between the field and its screen. */
 export class TextEditingController extends Notifier<string> {

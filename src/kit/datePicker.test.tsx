@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../device/memory";
-import { AppOverlays, type DialogStack, dialogStackProvider, inScope, ProviderContainer } from "../toolkit";
+import { ProviderContainer } from "../state";
+import { AppOverlays, type DialogStack, dialogStackProvider, inScope } from "../toolkit";
 import { openJalaliDatePicker } from "./datePicker";
 
 // Noon on 1 June 2024, which is 12 Khordad 1403 in any time zone.

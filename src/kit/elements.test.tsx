@@ -2,14 +2,8 @@ import { act, cleanup, fireEvent, render as renderBare, screen, within } from "@
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AppOverlays,
-  type DialogStack,
-  dialogStackProvider,
-  inScope,
-  ProviderContainer,
-  TabController,
-} from "../toolkit";
+import { ProviderContainer } from "../state";
+import { AppOverlays, type DialogStack, dialogStackProvider, inScope, TabController } from "../toolkit";
 import { BackAppBar, DialogActionRow, PrimaryButton, SectionTabBar } from "./buttons";
 import { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
 import { DeleteReasonDialog } from "./dialogs";

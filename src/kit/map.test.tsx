@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deviceProvider, type LocationPermission } from "../device";
 import { MemoryLocation, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, ProviderScope, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
+import { ProviderScope } from "../toolkit";
 import {
   locationPermissionFlow,
   MapView,

@@ -2,7 +2,8 @@ import { act, cleanup, render as renderBare, screen, within } from "@testing-lib
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../device/memory";
-import { inScope, Overlay, OverlayScope, override, ProviderContainer, provider } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
+import { inScope, Overlay, OverlayScope } from "../toolkit";
 import {
   errorToast,
   offlineMessage,

@@ -1,4 +1,5 @@
-import { bodyTextStyle, connectivityProvider, fontFamily, isOnline } from "../kit";
+import { connectivityProvider, isOnline } from "../device";
+import { bodyTextStyle, fontFamily } from "../kit";
 import type { SupportMessage } from "../records";
 import { asset, useRead, useUnits, useWatch } from "../toolkit";
 import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";

@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { loadingProvider, RequestError } from "../account";
+import { connectivityProvider, isOnline } from "../device";
 import {
   AppForm,
   AppTextField,
   BackAppBar,
-  connectivityProvider,
   cssColor,
   ExpandSwitcher,
   errorColor,
@@ -12,7 +12,6 @@ import {
   FocusNode,
   FormController,
   fontFamily,
-  isOnline,
   OptionListPanel,
   offlineToast,
   PrimaryButton,

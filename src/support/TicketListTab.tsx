@@ -1,12 +1,11 @@
 import { useState } from "react";
+import { connectivityProvider, isOnline } from "../device";
 import {
   accentColor,
   bodyTextStyle,
-  connectivityProvider,
   cssColor,
   cssShadow,
   fontFamily,
-  isOnline,
   LabeledSelectField,
   PrimaryButton,
   panelShadowColor,

@@ -1,20 +1,18 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { RequestError } from "../account";
-import { deviceProvider } from "../device";
+import { connectivityProvider, deviceProvider, isOnline } from "../device";
 import { fileOpenerProvider } from "../device/browser";
 import {
   AppForm,
   AppTextField,
   accentColor,
   BackAppBar,
-  connectivityProvider,
   cssColor,
   DialogActionRow,
   errorColor,
   FocusNode,
   FormController,
   fontFamily,
-  isOnline,
   KitDialog,
   offlineToast,
   PrimaryButton,

@@ -1,19 +1,14 @@
 // Test fixture: the support tab over memory fakes, with the backend's replies scripted per test.
 import { act } from "@testing-library/react";
 import { LoginTokenStore } from "../account";
+import { connectivityProvider } from "../device";
 import { fileOpenerProvider } from "../device/browser";
 import { type MemoryDevice, MemoryFileOpener, memoryDevice } from "../device/memory";
-import { connectivityProvider, type ToastOverlay, toastsProvider } from "../kit";
+import { type ToastOverlay, toastsProvider } from "../kit";
 import { screenApp } from "../kit/screenTesting";
 import { SupportMessage, TicketMessage, TicketRecord, TicketStatus, TicketType } from "../records";
-import {
-  override,
-  type ProviderContainer,
-  provider,
-  TabController,
-  TabStack,
-  TabStackView,
-} from "../toolkit";
+import { override, type ProviderContainer, provider } from "../state";
+import { TabController, TabStack, TabStackView } from "../toolkit";
 import { SupportMessageNotifier } from "./messages";
 import { supportMessageListProvider, ticketListProvider } from "./providers";
 import { SupportScreen } from "./SupportScreen";

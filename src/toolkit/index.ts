@@ -1,19 +1,4 @@
 export {
-  type AsyncValue,
-  FutureProvider,
-  futureProvider,
-  Listeners,
-  Notifier,
-  NotifierProvider,
-  notifierProvider,
-  override,
-  Provider,
-  ProviderBase,
-  ProviderContainer,
-  provider,
-  type Ref,
-} from "../state";
-export {
   type Dialogs,
   type Navigation,
   type ScreenUnits,
@@ -21,17 +6,9 @@ export {
   useNavigation,
   useUnits,
 } from "./appHooks";
-export { asset, hasAsset } from "./assets";
+export { asset } from "./assets";
 export { DependencyContainer, dependenciesProvider } from "./dependencies";
-export {
-  AppOverlays,
-  type CloseDialog,
-  DialogHost,
-  type DialogOptions,
-  DialogStack,
-  dialogStackProvider,
-  useCloseDialog,
-} from "./dialogs";
+export { AppOverlays, DialogStack, dialogStackProvider, useCloseDialog } from "./dialogs";
 export {
   Hexagon,
   HexagonGrid,
@@ -39,58 +16,23 @@ export {
   hexagonClip,
   hexagonHeightRatio,
   hexagonPath,
-  hexCells,
 } from "./hexagon";
 export { Icon, iconGlyph } from "./icons";
+export { longPressDelayMs, useLongPress } from "./longPress";
 export {
-  type LongPressOptions,
-  LongPressRecognizer,
-  type LongPressTimers,
-  longPressDelayMs,
-  useLongPress,
-} from "./longPress";
-export {
-  type BackLayer,
-  bindBrowserHistory,
   Navigator,
   NavigatorView,
   type OverlayRoute,
-  RootNavigator,
-  type Route,
   type RouteBuilder,
   RouteScope,
   type RouteTable,
   rootNavigatorProvider,
-  useCurrentRouteName,
   useNavigator,
   useOptionalNavigator,
   useRouteArguments,
-  useRouteName,
 } from "./navigation";
-export {
-  Overlay,
-  OverlayEntry,
-  OverlayScope,
-  rootOverlayProvider,
-  useOptionalOverlay,
-  useOverlay,
-} from "./overlay";
+export { Overlay, OverlayEntry, OverlayScope, useOptionalOverlay, useOverlay } from "./overlay";
 export { Pager } from "./pager";
-export {
-  inScope,
-  ProviderScope,
-  type Subscribable,
-  useContainer,
-  useRead,
-  useSubscribed,
-  useWatch,
-} from "./react";
-export { defaultScreenSize, ScreenSize, ScreenSizeRoot, screenUnitsProvider } from "./screen";
-export {
-  type NestedRoute,
-  TabController,
-  TabStack,
-  TabStackView,
-  useTabIndex,
-  useTabStack,
-} from "./tabs";
+export { inScope, ProviderScope, useContainer, useRead, useSubscribed, useWatch } from "./react";
+export { ScreenSize, ScreenSizeRoot } from "./screen";
+export { TabController, TabStack, TabStackView, useTabIndex, useTabStack } from "./tabs";
