@@ -1,11 +1,11 @@
 // Draws the app's raster images from the SVG scenes below, through Chromium (playwright-core).
-// Run: node src/assets/render-images.mjs  (CHROMIUM_PATH or chromium on PATH)
+// Run: node tools/images/render.mjs [FILE...]  (CHROMIUM_PATH or chromium on PATH); FILE as named below.
 import { execSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
-const here = dirname(fileURLToPath(import.meta.url));
+const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "src", "assets");
 const amber = "#FFB004";
 
 const bee = (x, y, s, turn = 0) => `
@@ -198,7 +198,7 @@ try {
     const background = scene.transparent ? "transparent" : "white";
     await page.setContent(`<html><body style="margin:0;background:${background}">${scene.svg}</body></html>`);
     await page.screenshot({
-      path: join(here, file),
+      path: join(assets, file),
       type: scene.type ?? "png",
       ...(scene.type === "jpeg" ? { quality: 88 } : {}),
       clip: { x: 0, y: 0, width: scene.width, height: scene.height },
