@@ -29,7 +29,7 @@ export interface Files {
   /** Opens a file for reading and writing; creates it empty when missing. */
   open(path: string): Promise<FileHandle>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Writes a whole file (replacing it). */
+  /** Writes a whole file, replacing it at once: a write that fails (a full disk) leaves the file as it was. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Removes a file; nothing when it is absent. */
@@ -301,7 +301,7 @@ export interface Microphone {
   requestPermission(): Promise<MicrophonePermission>;
   /** Sends the user to where the app's permissions are changed (or tells them how). */
   openSettings(): void;
-  /** A recorder of AAC files: 16,000 Hz, mono, ADTS frames. */
+  /** A recorder of AAC files: 16,000 Hz, mono, in an MPEG-4 container. */
   createRecorder(): AudioRecorder;
 }
 
@@ -310,7 +310,10 @@ export interface AudioRecorder {
   /** Starts recording into `path`; after `pause`, recording into the same path again continues the file. */
   record(path: string): Promise<void>;
   pause(): Promise<void>;
-  /** Ends the recording and writes its file; resolves once the file is written. */
+  /**
+   * Ends the recording and writes its file; resolves once the file is written. When writing fails (an
+   * empty recording, a full disk) it rejects and keeps the recording, so a later `stop` writes it again.
+   */
   stop(): Promise<void>;
   /** Draws the live waveform of the input inside `host` in `color` (CSS); gives the function that stops it. */
   showWaveform(host: HTMLElement, color: string): () => void;

@@ -220,6 +220,11 @@ describe("files named by the page", () => {
     const ok = await fetch(url);
     expect(ok.headers.get("content-type")).toBe("audio/aac");
     expect(new Uint8Array(await ok.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+    // A recording in its MPEG-4 container goes out as such, under the same name.
+    const mp4 = new Uint8Array([0, 0, 0, 12, ...new TextEncoder().encode("ftypM4A ")]);
+    await page.files.writeFile(`${documents}/124soundNote.aac`, mp4);
+    const container = await fetch(`${t.host.url}${await page.storage.fileUrl(`${documents}/124soundNote.aac`)}`);
+    expect(container.headers.get("content-type")).toBe("audio/mp4");
     const part = await fetch(url, { headers: { range: "bytes=1-2" } });
     expect(part.status).toBe(206);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([2, 3]));

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { mkdir, stat } from "node:fs/promises";
+import { mkdir, open, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
@@ -148,6 +148,27 @@ function sameSecret(given: string | undefined, secret: string): boolean {
 
 const fresh = () => randomBytes(32).toString("hex");
 
+/**
+ * A file's type by its name; a recording named ".aac" is AAC in an MPEG-4 container, or bare AAC frames
+ * when it was written by an earlier version, and each is served as what it holds.
+ */
+async function contentType(path: string): Promise<string> {
+  const extension = extname(path).toLowerCase();
+  if (extension === ".aac") {
+    const start = new Uint8Array(8);
+    const handle = await open(path, "r").catch(() => null);
+    if (handle) {
+      try {
+        await handle.read(start, 0, 8, 0);
+      } finally {
+        await handle.close();
+      }
+      if (String.fromCharCode(...start.subarray(4, 8)) === "ftyp") return "audio/mp4";
+    }
+  }
+  return types[extension] ?? "application/octet-stream";
+}
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -164,7 +185,7 @@ async function sendFile(
     return;
   }
   const headers: Record<string, string | number> = {
-    "content-type": types[extname(path).toLowerCase()] ?? "application/octet-stream",
+    "content-type": await contentType(path),
     "accept-ranges": "bytes",
     "x-content-type-options": "nosniff",
     ...extraHeaders,

@@ -33,6 +33,17 @@ describe("memoryFiles", () => {
     expect(files.peek("/x")![0]).toBe(5);
   });
 
+  it("writes a whole file or nothing past a byte budget", async () => {
+    const files = memoryFiles();
+    await files.writeFile("/p.png", Uint8Array.of(1, 2));
+    files.failWritesAfter(3);
+    await expect(files.writeFile("/p.png", Uint8Array.of(5, 6, 7, 8))).rejects.toThrow(/no space/);
+    expect(files.peek("/p.png")).toEqual(Uint8Array.of(1, 2));
+    await files.writeFile("/q.png", Uint8Array.of(9, 9, 9));
+    await expect(files.writeFile("/r.png", Uint8Array.of(1))).rejects.toThrow();
+    expect(files.paths()).toEqual(["/p.png", "/q.png"]);
+  });
+
   it("holds a lock until it is released; a lock file without a holder is taken over", async () => {
     const files = memoryFiles();
     files.place("/l.lock", Uint8Array.of(1));

@@ -60,8 +60,9 @@ function missing(path: string): Error {
 
 /**
  * Files in memory, with failure switches: any operation can be made to fail through `failures`, the next
- * write alone through `failNextWrite`, and writes past a byte budget through `failWritesAfter` (the write
- * that crosses the budget keeps the bytes up to it, as a full disk would).
+ * write alone through `failNextWrite`, and writes past a byte budget through `failWritesAfter` (a handle
+ * write that crosses the budget keeps the bytes up to it, as a full disk would; a whole-file write that
+ * does not fit writes nothing).
  */
 export class MemoryFiles implements Files {
   readonly failures = new Failures<FilesOp>();
@@ -77,7 +78,7 @@ export class MemoryFiles implements Files {
     this.#nextWriteError = error;
   }
 
-  /** Lets `bytes` more bytes through handle writes; the write that crosses them and all after fail. */
+  /** Lets `bytes` more bytes through writes; the write that crosses them and all after fail. */
   failWritesAfter(bytes: number, error: Error = new Error("no space left on device")): void {
     this.#budget = { left: bytes, error };
   }
@@ -185,6 +186,12 @@ export class MemoryFiles implements Files {
     this.failures.check("writeFile");
     const p = trim(path);
     this.#needDir(p);
+    // A whole file or nothing: past the budget the file stays as it was.
+    const budget = this.#budget;
+    if (budget) {
+      if (bytes.length > budget.left) throw budget.error;
+      budget.left -= bytes.length;
+    }
     const node = new Node();
     node.writeAt(0, bytes);
     this.#files.set(p, node);

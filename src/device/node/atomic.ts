@@ -1,8 +1,12 @@
 import { open, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 
-/** Writes a whole file so that a reader sees the old or the new content, never a torn one. */
-export async function writeFileAtomic(path: string, content: string, mode = 0o600): Promise<void> {
+/**
+ * Writes a whole file so that a reader sees the old or the new content, never a torn one; a write that
+ * fails (a full disk) leaves nothing behind. The temporary name is short, as the file's own may be as long
+ * as a name can be.
+ */
+export async function writeFileAtomic(path: string, content: string | Uint8Array, mode = 0o600): Promise<void> {
   const temporary = join(dirname(path), `.${crypto.randomUUID()}.tmp`);
   const handle = await open(temporary, "wx", mode);
   try {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LockHeldError } from "../types";
 import { nodeFiles } from "./files";
+import { mountSmallDisk, smallDiskAvailable } from "./fullDisk.fixture";
 
 let dir: string;
 beforeEach(async () => {
@@ -43,6 +44,25 @@ describe("nodeFiles handles", () => {
     await files.remove(join(dir, "x/g"));
     expect(await files.exists(join(dir, "x/g"))).toBe(false);
     expect(await files.exists(join(dir, "x/y"))).toBe(true);
+  });
+});
+
+describe.skipIf(!smallDiskAvailable)("nodeFiles whole-file writes on a full disk", () => {
+  it("fail with ENOSPC, keep the earlier file and leave no part of the new one", async () => {
+    const disk = await mountSmallDisk(256 * 1024);
+    try {
+      const path = join(disk.dir, "SN1140251.png");
+      await files.writeFile(path, Uint8Array.of(1, 2, 3));
+      await disk.fill();
+      await expect(files.writeFile(path, new Uint8Array(64 * 1024).fill(7))).rejects.toMatchObject({
+        code: "ENOSPC",
+      });
+      await expect(files.writeFile(join(disk.dir, "new.png"), new Uint8Array(64 * 1024))).rejects.toThrow();
+      expect(await files.readFile(path)).toEqual(Uint8Array.of(1, 2, 3));
+      expect((await files.list(disk.dir)).sort()).toEqual(["SN1140251.png", "filler"]);
+    } finally {
+      await disk.unmount();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { constants, readFileSync } from "node:fs";
 import { link, mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { type FileHandle, type FileLock, type Files, LockHeldError } from "../types";
+import { writeFileAtomic } from "./atomic";
 
 /** The most bytes one read gives; Node cannot hold a larger buffer safely, and no box comes near it. */
 export const maxReadBytes = 2 ** 30;
@@ -174,7 +175,7 @@ export function nodeFiles(): Files {
       const buffer = await readFile(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
-    writeFile: (path, bytes) => writeFile(path, bytes, { mode: 0o600 }),
+    writeFile: (path, bytes) => writeFileAtomic(path, bytes),
     async exists(path) {
       try {
         await stat(path);
