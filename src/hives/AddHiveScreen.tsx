@@ -43,6 +43,7 @@ import {
   useTabStack,
   useUnits,
 } from "../toolkit";
+import { saveFailedMessage } from "./fileNames";
 import {
   defaultHivePosition,
   editedHiveRecord,
@@ -191,7 +192,7 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
       setPicture((p) => ({ path, version: p.version + 1 }));
     } catch (error) {
       console.error("the hive photo could not be taken or stored", error);
-      toasts.show(errorToast("تصویر کندو ذخیره نشد"));
+      toasts.show(errorToast(saveFailedMessage("تصویر کندو", error)));
     } finally {
       setTaking(false);
     }

@@ -3,10 +3,13 @@ import { deviceProvider } from "../device";
 import {
   accentColor,
   cssColor,
+  errorToast,
   fontFamily,
   LabelValueRow,
   plainButton,
   titleTextStyle,
+  useToastBinding,
+  useToasts,
   whiteColor,
 } from "../kit";
 import {
@@ -21,7 +24,7 @@ import {
   newRecordId,
 } from "../records";
 import { asset, useLongPress, useNavigation, useRead, useUnits } from "../toolkit";
-import { serialFileName } from "./fileNames";
+import { saveFailedMessage, serialFileName } from "./fileNames";
 import { HiveSoundChart, SoundAnalysisCard } from "./SoundDisplays";
 
 export type RecordingKind = "voiceNote" | "hiveSound";
@@ -46,19 +49,23 @@ const kinds: Record<
   },
 };
 
-/** The day's file of a recording: serial (escaped for a file name), day log id, kind. */
+/** Where a recording is made until its check mark moves it onto the day's file. */
+export function pendingRecordingPath(path: string): string {
+  const slash = path.lastIndexOf("/");
+  return `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.recording`;
+}
+
+/** What the pending file's name adds to the day's file name. */
+const pendingBytes = pendingRecordingPath("").length;
+
+/** The day's file of a recording: serial (made a file name), day log id, kind. */
 export function recordingFileName(
   serialNumber: string,
   day: { year: number; month: number; day: number },
   kind: RecordingKind,
 ) {
-  return `${serialFileName(serialNumber)}${dayLogId(day.year, day.month, day.day)}${kinds[kind].file}`;
-}
-
-/** Where a recording is made until its check mark moves it onto the day's file. */
-export function pendingRecordingPath(path: string): string {
-  const slash = path.lastIndexOf("/");
-  return `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.recording`;
+  const file = kinds[kind].file;
+  return `${serialFileName(serialNumber, file, pendingBytes)}${dayLogId(day.year, day.month, day.day)}${file}`;
 }
 
 export const mediaNotice =
@@ -66,6 +73,8 @@ export const mediaNotice =
 
 /** A hive's photo, notes and recordings; recordings are made here with a press and hold. */
 export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
+  useToastBinding();
+  const toasts = useToasts();
   const units = useUnits();
   const navigation = useNavigation();
   const device = useRead(deviceProvider);
@@ -102,7 +111,10 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
 
   const discard = async () => {
     const path = recordingPath.current;
-    await recorder.stop();
+    // A recording whose save failed is written again by this stop; failing again is no matter here.
+    await recorder
+      .stop()
+      .catch((error: unknown) => console.warn("the discarded recording was not written", error));
     recordingPath.current = null;
     // The saved file of the day stays as it was; only the pending one goes.
     if (path) await device.files.remove(pendingRecordingPath(path)).catch(() => undefined);
@@ -125,9 +137,17 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
   const save = (kind: RecordingKind) =>
     queue(async () => {
       const path = recordingPath.current;
-      await recorder.stop();
+      try {
+        await recorder.stop();
+        if (path) await device.files.rename(pendingRecordingPath(path), path);
+      } catch (error) {
+        // Nothing is logged. The card keeps its look: the check mark tries again (the recorder keeps an
+        // unwritten recording), the bin throws it away.
+        console.error("the recording could not be saved", error);
+        toasts.show(errorToast(saveFailedMessage(kinds[kind].title, error)));
+        return;
+      }
       if (path) {
-        await device.files.rename(pendingRecordingPath(path), path);
         const now = jalaliToday(device.clock);
         hiveList.addLogItem(
           hive.id,

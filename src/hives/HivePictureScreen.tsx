@@ -16,7 +16,6 @@ import {
 } from "../kit";
 import {
   clockText,
-  dayLogId,
   HiveLogItem,
   HiveLogItemActionType,
   HiveRecord,
@@ -26,7 +25,8 @@ import {
   newRecordId,
 } from "../records";
 import { asset, useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
-import { serialFileName } from "./fileNames";
+import { saveFailedMessage } from "./fileNames";
+import { hivePhotoPath } from "./hiveForm";
 
 /** The photo of one hive: take it with the camera, or delete it. */
 export function HivePictureScreen() {
@@ -90,11 +90,17 @@ export function HivePictureScreen() {
     loading.set(true);
     try {
       const directory = await device.storage.documentsDirectory();
-      const today = jalaliToday(device.clock);
-      const path = `${directory}/${serialFileName(serialNumber)}${dayLogId(today.year, today.month, today.day)}.png`;
+      const path = hivePhotoPath(directory, serialNumber, jalaliToday(device.clock));
       const photo = await camera.takePhoto();
       if (photo) {
-        await device.files.writeFile(path, photo);
+        try {
+          // A whole file or none: a failed write leaves nothing of the photo behind.
+          await device.files.writeFile(path, photo);
+        } catch (error) {
+          console.error("the photo could not be stored", error);
+          toasts.show(errorToast(saveFailedMessage("عکس کندو", error)));
+          return;
+        }
         setShownPicturePath(path);
         setVersion((v) => v + 1);
         hiveList.setPicturePath(hive.id, path);

@@ -134,7 +134,7 @@ export const defaultHivePosition: MarkerPoint = Object.freeze({ latitude: 35.715
 
 /** The hive photo's path: the documents directory, the serial made safe for a file name, today, ".png". */
 export function hivePhotoPath(documents: string, serial: string, today: JalaliDateTime): string {
-  return `${documents}/${serialFileName(serial)}${dayLogId(today.year, today.month, today.day)}.png`;
+  return `${documents}/${serialFileName(serial, ".png")}${dayLogId(today.year, today.month, today.day)}.png`;
 }
 
 /** What the form holds when it is saved. */

@@ -1,13 +1,17 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import type { FakeClock, MemoryMicrophone } from "../device/memory";
-import { screenApp, settle } from "../kit/screenTesting";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FakeClock, MemoryFiles, MemoryMicrophone } from "../device/memory";
+import { recordedToasts, screenApp, settle } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord } from "../records";
 import { hive } from "../records/holders.fixture";
 import { useRouteArguments } from "../toolkit";
 import { HiveMediaTab, pendingRecordingPath, recordingFileName } from "./HiveMediaTab";
 
-afterEach(() => cleanup());
+const toasts = recordedToasts();
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function MediaPage() {
   return <HiveMediaTab hive={useRouteArguments<HiveRecord>()} />;
@@ -168,6 +172,51 @@ describe("the media tab's recordings", () => {
     fireEvent.pointerUp(card("یادداشت صوتی"));
     await settle();
     expect([microphone.requests, microphone.settingsOpened]).toEqual([requests, settings]);
+  });
+
+  const fullDisk = () => Object.assign(new Error("no space left on device"), { code: "ENOSPC" });
+  it.each<[string, (files: MemoryFiles) => void, string]>([
+    [
+      "the disk is full",
+      (f) => f.failWritesAfter(0, fullDisk()),
+      "حافظه دستگاه پر است؛ یادداشت صوتی ذخیره نشد",
+    ],
+    ["the file cannot be moved into place", (f) => f.failures.fail("rename"), "یادداشت صوتی ذخیره نشد"],
+  ])(
+    "says so in red when %s, logs nothing, and saves the same recording on the next check mark",
+    async (_, fail, message) => {
+      const { app, card, hold, lift, tapButton, items } = await mediaApp();
+      const files = app.device.files as MemoryFiles;
+      await hold("یادداشت صوتی");
+      await lift("یادداشت صوتی");
+      fail(files);
+      await tapButton("ذخیره", "یادداشت صوتی");
+      expect(toasts).toEqual([message]);
+      expect(items(HiveLogItemActionType.SoundNote)).toEqual([]);
+      expect(await files.exists(voicePath)).toBe(false);
+      expect(card("یادداشت صوتی").hasAttribute("data-recording")).toBe(true);
+      files.heal();
+      await tapButton("ذخیره", "یادداشت صوتی");
+      expect(new TextDecoder().decode(await files.readFile(voicePath))).toBe("recording of 1 parts");
+      expect(items(HiveLogItemActionType.SoundNote)).toMatchObject([{ value: voicePath }]);
+      expect(card("یادداشت صوتی").hasAttribute("data-recording")).toBe(false);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it("throws away a recording whose save failed when the bin is tapped", async () => {
+    const { app, card, hold, lift, tapButton, items } = await mediaApp();
+    const files = app.device.files as MemoryFiles;
+    await hold("صدای کندو");
+    await lift("صدای کندو");
+    files.failWritesAfter(0, fullDisk());
+    await tapButton("ذخیره", "صدای کندو");
+    expect(toasts).toEqual(["حافظه دستگاه پر است؛ صدای کندو ذخیره نشد"]);
+    await tapButton("حذف", "صدای کندو");
+    expect(card("صدای کندو").hasAttribute("data-recording")).toBe(false);
+    files.heal();
+    expect(files.paths().filter((p) => p.includes("hiveSound"))).toEqual([]);
+    expect(items(HiveLogItemActionType.HiveSound)).toEqual([]);
   });
 
   it("releases the recorder when the tab closes, dropping an unsaved recording", async () => {

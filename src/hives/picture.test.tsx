@@ -112,6 +112,19 @@ describe("the hive picture screen", () => {
     expect(screen.getByRole("button", { name: "گرفتن عکس" })).toBeTruthy();
   });
 
+  it("says so in red when the photo cannot be stored on a full disk, and stores and logs nothing", async () => {
+    const { app, camera, stored, pictureItems } = await pictureApp(hive("a", "p", { serialNumber: "SN/7" }));
+    const files = app.device.files as MemoryFiles;
+    files.failWritesAfter(3, Object.assign(new Error("no space left on device"), { code: "ENOSPC" }));
+    camera.photos.push(png);
+    fireEvent.click(screen.getByRole("button", { name: "گرفتن عکس" }));
+    await waitFor(() => expect(toasts).toEqual(["حافظه دستگاه پر است؛ عکس کندو ذخیره نشد"]));
+    expect(files.peek(photoPath)).toBeUndefined();
+    expect(stored()?.picturePath).toBe("");
+    expect(pictureItems()).toEqual([]);
+    expect(screen.getByRole("button", { name: "گرفتن عکس" })).toBeTruthy();
+  });
+
   it("refuses to delete on the placeholder with a toast and no dialog", async () => {
     const { openMenuDelete } = await pictureApp(hive("a"));
     openMenuDelete();

@@ -223,7 +223,9 @@ describe("files named by the page", () => {
     // A recording in its MPEG-4 container goes out as such, under the same name.
     const mp4 = new Uint8Array([0, 0, 0, 12, ...new TextEncoder().encode("ftypM4A ")]);
     await page.files.writeFile(`${documents}/124soundNote.aac`, mp4);
-    const container = await fetch(`${t.host.url}${await page.storage.fileUrl(`${documents}/124soundNote.aac`)}`);
+    const container = await fetch(
+      `${t.host.url}${await page.storage.fileUrl(`${documents}/124soundNote.aac`)}`,
+    );
     expect(container.headers.get("content-type")).toBe("audio/mp4");
     const part = await fetch(url, { headers: { range: "bytes=1-2" } });
     expect(part.status).toBe(206);

@@ -45,6 +45,8 @@ class PageRecorder implements AudioRecorder {
   #path: string | null = null;
   #capturing = false;
   #released = false;
+  // A stopped recording whose file could not be written (a full disk): the next stop writes it again.
+  #unsaved: { path: string; pcm: Uint8Array; rate: number } | null = null;
   #waveforms = new Set<(stream: MediaStream) => void>();
 
   constructor(private readonly write: AacWriter) {}
@@ -57,6 +59,7 @@ class PageRecorder implements AudioRecorder {
       return;
     }
     this.#drop();
+    this.#unsaved = null;
     this.#path = path;
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
@@ -91,8 +94,12 @@ class PageRecorder implements AudioRecorder {
     const context = this.#context;
     const blocks = this.#blocks;
     this.#drop();
-    if (!path || !context) return;
-    await this.write(path, toPcm16(blocks), context.sampleRate);
+    const recording =
+      path && context ? { path, pcm: toPcm16(blocks), rate: context.sampleRate } : this.#unsaved;
+    if (!recording) return;
+    this.#unsaved = recording;
+    await this.write(recording.path, recording.pcm, recording.rate);
+    if (this.#unsaved === recording) this.#unsaved = null;
   }
 
   showWaveform(host: HTMLElement, color: string): () => void {
@@ -132,6 +139,7 @@ class PageRecorder implements AudioRecorder {
 
   release(): void {
     this.#released = true;
+    this.#unsaved = null;
     this.#drop();
     this.#waveforms.clear();
   }

@@ -2,7 +2,10 @@ import type { AudioRecorder, Files, Microphone, MicrophonePermission } from "../
 
 export type FakeRecorderState = "idle" | "recording" | "paused" | "released";
 
-/** A recorder for screen tests: it keeps what it was asked, and `stop` writes a small file at the path. */
+/**
+ * A recorder for screen tests: it keeps what it was asked, and `stop` writes a small file at the path.
+ * When that write fails the recording is kept, and the next `stop` writes it again.
+ */
 export class FakeRecorder implements AudioRecorder {
   state: FakeRecorderState = "idle";
   path: string | null = null;
@@ -11,13 +14,17 @@ export class FakeRecorder implements AudioRecorder {
   /** Recorded parts of the current file, one per `record`. */
   parts = 0;
   waveforms = 0;
+  #unsaved: { path: string; parts: number } | null = null;
 
   constructor(private readonly files: Files | null) {}
 
   async record(path: string): Promise<void> {
     this.calls.push(`record ${path}`);
     if (this.state === "released") throw new Error("the recorder was released");
-    if (this.path !== path || this.state === "idle") this.parts = 0;
+    if (this.path !== path || this.state === "idle") {
+      this.parts = 0;
+      this.#unsaved = null;
+    }
     this.path = path;
     this.parts++;
     this.state = "recording";
@@ -28,13 +35,19 @@ export class FakeRecorder implements AudioRecorder {
   }
   async stop(): Promise<void> {
     this.calls.push("stop");
-    const path = this.path;
-    const parts = this.parts;
-    if (this.state !== "recording" && this.state !== "paused") return;
-    this.state = "idle";
-    this.parts = 0;
-    if (path && this.files)
-      await this.files.writeFile(path, new TextEncoder().encode(`recording of ${parts} parts`));
+    const live = this.state === "recording" || this.state === "paused";
+    const recording = live && this.path ? { path: this.path, parts: this.parts } : this.#unsaved;
+    if (live) {
+      this.state = "idle";
+      this.parts = 0;
+    }
+    if (!recording || !this.files) return;
+    this.#unsaved = recording;
+    await this.files.writeFile(
+      recording.path,
+      new TextEncoder().encode(`recording of ${recording.parts} parts`),
+    );
+    this.#unsaved = null;
   }
   showWaveform(): () => void {
     this.waveforms++;
@@ -45,6 +58,7 @@ export class FakeRecorder implements AudioRecorder {
   release(): void {
     this.calls.push("release");
     this.state = "released";
+    this.#unsaved = null;
   }
 }
 

@@ -6,7 +6,11 @@ import { dirname, join } from "node:path";
  * fails (a full disk) leaves nothing behind. The temporary name is short, as the file's own may be as long
  * as a name can be.
  */
-export async function writeFileAtomic(path: string, content: string | Uint8Array, mode = 0o600): Promise<void> {
+export async function writeFileAtomic(
+  path: string,
+  content: string | Uint8Array,
+  mode = 0o600,
+): Promise<void> {
   const temporary = join(dirname(path), `.${crypto.randomUUID()}.tmp`);
   const handle = await open(temporary, "wx", mode);
   try {

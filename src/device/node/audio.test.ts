@@ -31,7 +31,12 @@ describe("the AAC writer", () => {
     expect(mp4Duration(bytes)).toBeCloseTo(2, 1);
     expect((await stat(path)).mode & 0o777).toBe(0o600);
     const { stdout } = await promisify(execFile)("ffprobe", [
-      ...["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels:format=duration,format_name"],
+      ...[
+        "-v",
+        "error",
+        "-show_entries",
+        "stream=codec_name,sample_rate,channels:format=duration,format_name",
+      ],
       ...["-of", "json", path],
     ]);
     const probe = JSON.parse(stdout) as {

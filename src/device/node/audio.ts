@@ -76,7 +76,7 @@ function mp4Boxes(bytes: Uint8Array, from: number, to: number): Mp4Box[] | null 
  */
 export function mp4Duration(bytes: Uint8Array): number | null {
   const top = mp4Boxes(bytes, 0, bytes.length);
-  if (!top || top[0]?.type !== "ftyp") return null;
+  if (top?.[0]?.type !== "ftyp") return null;
   const moov = top.find((b) => b.type === "moov");
   const mdat = top.find((b) => b.type === "mdat");
   if (!moov || !mdat || mdat.end === mdat.body) return null;
@@ -89,8 +89,7 @@ export function mp4Duration(bytes: Uint8Array): number | null {
   const durationLength = version === 1 ? 8 : 4;
   if (scaleAt + 4 + durationLength > mvhd.end) return null;
   const scale = view.getUint32(scaleAt);
-  const duration =
-    version === 1 ? Number(view.getBigUint64(scaleAt + 4)) : view.getUint32(scaleAt + 4);
+  const duration = version === 1 ? Number(view.getBigUint64(scaleAt + 4)) : view.getUint32(scaleAt + 4);
   return scale > 0 ? duration / scale : null;
 }
 
@@ -137,7 +136,9 @@ export async function encodeAac(
       child.on("close", (code) =>
         code === 0
           ? resolve(errors.trim())
-          : reject(new AudioEncodeError(`the AAC encoder failed (${code}): ${errors.trim()}`, fullDisk(errors))),
+          : reject(
+              new AudioEncodeError(`the AAC encoder failed (${code}): ${errors.trim()}`, fullDisk(errors)),
+            ),
       );
       child.stdin.on("error", () => {
         // The encoder's own exit reports the failure.
