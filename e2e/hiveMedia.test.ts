@@ -1,12 +1,13 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { toJalaali } from "jalaali-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mountSmallDisk, smallDiskAvailable } from "../src/device/node/fullDisk.fixture";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
@@ -71,6 +72,16 @@ async function waitForFile(path: string, timeout = 20_000): Promise<void> {
   }
 }
 
+async function openMediaTab(page: Page): Promise<void> {
+  await page.locator("[data-hex]").first().waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "زنبورستان" }).click();
+  await page.getByText("زنبورستان آزمایشی").first().click();
+  await page.getByRole("button", { name: "کندو یک" }).first().click();
+  await page.getByRole("tab", { name: "صدا و تصویر" }).click();
+  await page.locator('[data-media-card="یادداشت صوتی"]').waitFor();
+  await page.waitForTimeout(400);
+}
+
 async function hold(page: Page, label: string, ms: number): Promise<void> {
   const box = await page.locator(`[data-media-card="${label}"]`).boundingBox();
   if (!box) throw new Error(`no card ${label}`);
@@ -107,13 +118,7 @@ describe("a hive's media in the browser", () => {
     const { page } = app;
     try {
       await page.context().grantPermissions(["microphone", "camera"], { origin: host.url });
-      await page.locator("[data-hex]").first().waitFor({ timeout: 20_000 });
-      await page.getByRole("button", { name: "زنبورستان" }).click();
-      await page.getByText("زنبورستان آزمایشی").first().click();
-      await page.getByRole("button", { name: "کندو یک" }).first().click();
-      await page.getByRole("tab", { name: "صدا و تصویر" }).click();
-      await page.locator('[data-media-card="یادداشت صوتی"]').waitFor();
-      await page.waitForTimeout(400);
+      await openMediaTab(page);
       await screenshot(page, "media-tab");
 
       // A voice note of about two seconds: the recording starts once the press is recognised.
@@ -123,7 +128,8 @@ describe("a hive's media in the browser", () => {
       await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="ذخیره"]').click();
       await waitForFile(voice);
       const probed = await probe(voice);
-      expect(probed.format.format_name).toBe("aac");
+      // AAC in an MPEG-4 container, under the ".aac" name.
+      expect(probed.format.format_name).toContain("mp4");
       expect(probed.streams[0]).toMatchObject({ codec_name: "aac", sample_rate: "16000", channels: 1 });
       expect(Number(probed.format.duration)).toBeGreaterThan(1.4);
       expect(Number(probed.format.duration)).toBeLessThan(3.2);
@@ -217,5 +223,66 @@ describe("a hive's media in the browser", () => {
     expect(byKind.get("HivePicture")).toMatchObject({ description: "عکس پاک شد", value: "" });
     expect(byKind.get("TextNote")).toMatchObject({ description: "یادداشت متنی حذف شد", value: "" });
     expect(stored?.picturePath).toBe("");
+  });
+});
+
+describe.skipIf(!smallDiskAvailable)("a voice note on a full disk", () => {
+  it("is refused in red with nothing logged or left behind, and the next recording saves once there is room", async () => {
+    const dataDir = join(work, "full");
+    const documents = join(dataDir, "documents");
+    await mkdir(documents, { recursive: true });
+    const disk = await mountSmallDisk(2 * 1024 * 1024, documents);
+    let full: HostUnderTest | undefined;
+    try {
+      await seedSignedIn(dataDir, {
+        apiaries: [seededApiary("apiary-1", "زنبورستان آزمایشی")],
+        hives: [seededHive("hive-1", "apiary-1", "کندو یک", "SN-FULL")],
+      });
+      full = await startHost({ dataDir });
+      const app = await openApp(browser, full);
+      const { page } = app;
+      try {
+        await page.context().grantPermissions(["microphone"], { origin: full.url });
+        await openMediaTab(page);
+        const before = (await readdir(documents)).sort();
+        await disk.fill();
+
+        await hold(page, "یادداشت صوتی", 1_800);
+        await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="ذخیره"]').click();
+        const toast = page.getByText("حافظه دستگاه پر است؛ یادداشت صوتی ذخیره نشد");
+        await toast.waitFor({ timeout: 20_000 });
+        await screenshot(page, "media-full-disk");
+        // The card keeps its recording look, to try again or throw away; no file was put in place.
+        expect(await page.locator('[data-media-card="یادداشت صوتی"]').getAttribute("data-recording")).toBe(
+          "",
+        );
+        expect((await readdir(documents)).sort()).toEqual([...before, "filler"].sort());
+        await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="حذف"]').click();
+        await page.locator('[data-media-card="یادداشت صوتی"]:not([data-recording])').waitFor();
+
+        // With room again, a hive sound saves as ever.
+        await disk.free();
+        const sound = join(documents, `SN-FULL${todayLogId()}hiveSound.aac`);
+        await hold(page, "صدای کندو", 1_800);
+        await page.locator('[data-media-card="صدای کندو"] [aria-label="ذخیره"]').click();
+        await waitForFile(sound);
+        expect((await probe(sound)).format.format_name).toContain("mp4");
+        await page.locator('[data-media-card="صدای کندو"]:not([data-recording])').waitFor();
+        expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        if (process.env.FAVONA_E2E_DEBUG) console.log(app.console.join("\n"), full.output());
+        await app.context.close();
+      }
+      await full.stop();
+      const [stored] = await storedHives(dataDir);
+      const kinds = (stored?.dayLogs.flatMap((d) => d.items) ?? []).map((i) => i.actionType.name);
+      expect(kinds).toEqual(["HiveSound"]);
+      expect(
+        (await readdir(documents)).filter((f) => /soundNote|\.part$|\.recording$|\.tmp$/.test(f)),
+      ).toEqual([]);
+    } finally {
+      await full?.stop();
+      await disk.unmount();
+    }
   });
 });
