@@ -1,10 +1,3 @@
-export {
-  ConnectionKind,
-  ConnectivityNotifier,
-  connectionKindOf,
-  connectionKinds,
-  connectivityProvider,
-  isOnline,
-} from "./connectivity";
+export { ConnectionKind, connectionKindOf, connectivityProvider, isOnline } from "./connectivity";
 export { deviceProvider } from "./provider";
 export * from "./types";

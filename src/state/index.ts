@@ -3,15 +3,11 @@
 export { Listeners } from "./listeners";
 export { Notifier } from "./notifier";
 export {
-  type AsyncValue,
   FutureProvider,
   futureProvider,
-  NotifierProvider,
   notifierProvider,
   override,
-  Provider,
   ProviderBase,
   ProviderContainer,
   provider,
-  type Ref,
 } from "./provider";
