@@ -1,12 +1,16 @@
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { j2d } from "jalaali-js";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seasonHive } from "../bench/hives";
 import { startupFailedMessage } from "../src/app";
 import { nodeFiles } from "../src/device/node";
 import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation, registerAppAdapters } from "../src/records";
 import { BoxStore, crc32 } from "../src/store";
-import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
+import { seededApiary, seedSignedIn } from "./seed";
 
 const boxFiles = [
   "apiaries.box",
@@ -63,12 +67,25 @@ function frameWithUnknownTag(): Uint8Array {
   return bytes;
 }
 
+/** The JSON head of a bridge frame: a text frame whole, a binary one after its u32 length. */
+function bridgeHead(message: string | Buffer): Record<string, unknown> | null {
+  try {
+    if (typeof message === "string") return JSON.parse(message) as Record<string, unknown>;
+    return JSON.parse(message.subarray(4, 4 + message.readUInt32BE(0)).toString()) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
 describe("start-up in the browser", () => {
-  it("creates the eight box files before the splash shows, and a second start reads them back", async () => {
+  it("creates the eight box files at the first start, and a second start reads them back", async () => {
     const first = await start();
     const app = await openApp(browser, first);
     await app.page.locator('[data-route="/splash"]').waitFor({ state: "attached" });
-    expect((await readdir(first.documentsDir)).filter((f) => f.endsWith(".box")).sort()).toEqual(boxFiles);
+    // The splash does not wait for the boxes; they are made while it shows.
+    await expect
+      .poll(async () => (await readdir(first.documentsDir)).filter((f) => f.endsWith(".box")).sort())
+      .toEqual(boxFiles);
     expect(await app.page.title()).toBe("Favona");
     expect(await app.page.locator("[data-app-root]").getAttribute("dir")).toBe("rtl");
     await screenshot(app.page, "startup-splash");
@@ -92,6 +109,54 @@ describe("start-up in the browser", () => {
     expect(after).toEqual(before);
     await again.context.close();
     await second.stop();
+  });
+
+  it("draws the splash before any box has opened, then goes home with the data of 1,000 hives", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "favona-e2e-"));
+    const firstDay = j2d(1404, 1, 1);
+    // The generated hives lie in twenty apiaries, fifty in each.
+    const apiaries = Array.from({ length: 20 }, (_, a) => seededApiary(`apiary-${a}`, `زنبورستان ${a}`));
+    const hives = Array.from({ length: 1000 }, (_, n) => seasonHive(n, firstDay));
+    await seedSignedIn(dataDir, { apiaries, hives });
+    const host = await start(dataDir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+    // Every reply to a read of a file is held back until the splash has been seen: no box can open.
+    const reads = new Set<number>();
+    let held: (() => void)[] | null = [];
+    await context.routeWebSocket(/\/bridge$/, (page) => {
+      const server = page.connectToServer();
+      page.onMessage((message) => {
+        const call = bridgeHead(message);
+        if (call?.t === "call" && call.op === "file.read") reads.add(call.id as number);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const reply = bridgeHead(message);
+        if (held && reads.has(reply?.id as number)) held.push(() => page.send(message));
+        else page.send(message);
+      });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(await host.launchUrl("/"));
+    await page.getByTestId("splash").waitFor();
+    await expect.poll(() => held?.length ?? 0).toBeGreaterThan(0);
+    await screenshot(page, "startup-splash-boxes-opening");
+    // The splash's two seconds pass; with the boxes still unread it stays.
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId("splash").count()).toBe(1);
+    for (const release of held ?? []) release();
+    held = null;
+    await waitForRoute(page, "/home");
+    await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+    const card = page.locator("[data-apiary-card]").filter({ hasText: "زنبورستان 19" });
+    await card.waitFor();
+    expect(await card.getByRole("button", { name: "تعداد کندو با وضعیت مناسب" }).innerText()).toBe("۵۰");
+    await screenshot(page, "startup-home-1000-hives");
+    expect(errors).toEqual([]);
+    await context.close();
+    await host.stop();
   });
 
   it("shows the start-up failure on a box it cannot read and leaves the file byte for byte", async () => {

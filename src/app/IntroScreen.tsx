@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { deviceProvider } from "../device";
 import { asset, Hexagon, Pager, useContainer, useNavigation, useUnits } from "../toolkit";
+import { boxesOpenProvider } from "./boxesOpen";
 import { accentColor, cssColor, darkGreyColor, PrimaryButton } from "./frameParts";
 
 export const introPages = [
@@ -99,7 +100,14 @@ export function IntroScreen() {
         <PrimaryButton
           label="ورود"
           style={{ width: units.percentOfWidth(80) }}
-          onPress={() => navigation.replaceRoute("/login")}
+          onPress={() => {
+            // The login writes the user's box: on a first start with a large old data directory the
+            // boxes may still be opening.
+            container.read(boxesOpenProvider).then(
+              () => navigation.replaceRoute("/login"),
+              () => {},
+            );
+          }}
         />
         <div style={{ height: units.percentOfHeight(10) }} />
       </div>

@@ -5,6 +5,7 @@ import { deviceProvider } from "../device";
 import type { UserRecord } from "../records";
 import type { ProviderContainer } from "../state";
 import { asset, type Navigation, rootNavigatorProvider, useContainer } from "../toolkit";
+import { boxesOpenProvider } from "./boxesOpen";
 
 /** What the start-up decision reads. */
 export interface StartSources {
@@ -15,6 +16,8 @@ export interface StartSources {
   readToken(): Promise<string | null>;
   /** Where the decision sends the user. */
   navigation: Navigation;
+  /** Settles when every box is open. */
+  boxesOpen: Promise<void>;
 }
 
 export const firstRunKey = "first_run";
@@ -26,6 +29,7 @@ export function startSources(container: ProviderContainer): StartSources {
     user: () => container.read(userProvider),
     readToken: () => container.read(userProvider.notifier).readToken(),
     navigation: container.read(rootNavigatorProvider),
+    boxesOpen: container.read(boxesOpenProvider),
   };
 }
 
@@ -39,6 +43,7 @@ async function decideStart(sources: StartSources): Promise<void> {
     replaceRoute("/intro");
     return;
   }
+  await sources.boxesOpen;
   const user = sources.user();
   const token = await sources.readToken();
   if (token === null) {

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { override, provider } from "../state";
+import { boxesOpenProvider } from "./boxesOpen";
 import { frameDevice, mapPreferences, mapSecureStore, showApp, userRecord } from "./frameTesting";
 import { routeTable } from "./routes";
 import { SplashScreen } from "./SplashScreen";
@@ -12,6 +14,21 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** A promise settled by the test: the boxes of a start-up still opening. */
+function later() {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const boxesOpenOverride = (opening: Promise<void>) =>
+  override(
+    boxesOpenProvider,
+    provider(() => opening),
+  );
 
 async function passTime(ms: number) {
   await act(async () => {
@@ -87,6 +104,24 @@ describe("start-up decision", () => {
     expect(error).toHaveBeenCalledWith("start-up decision failed", expect.any(Error));
   });
 
+  it.each([
+    ["the intro at once", [], ["/intro"]],
+    ["home only once they are open", [["first_run", false]], ["/splash"]],
+  ] as const)("while the boxes open, the decision sends %s", async (_name, prefs, stack) => {
+    const opening = later();
+    const preferences = mapPreferences(new Map(prefs as readonly [string, unknown][]));
+    const app = showApp({
+      device: frameDevice({ preferences, secureStore: mapSecureStore(new Map([["token", "t"]])) }),
+      user: userRecord({ username: "ali" }),
+      overrides: [boxesOpenOverride(opening.promise)],
+    });
+    await passTime(SplashScreen.startDelay + 5000);
+    expect(app.names()).toEqual(stack);
+    await act(async () => opening.resolve());
+    await passTime(0);
+    expect(app.names()).toEqual(prefs.length === 0 ? ["/intro"] : ["/home"]);
+  });
+
   it("runs the decision once", async () => {
     const preferences = mapPreferences(new Map([["first_run", false]]));
     const readToken = vi.fn(async () => null);
@@ -112,9 +147,13 @@ describe("intro", () => {
     expect([...marks].map((m) => m.getAttribute("data-current"))).toEqual(["false", "true", "false"]);
   });
 
-  it("ورود replaces the intro by the login", () => {
-    const app = showApp({ route: "/intro" });
+  it("ورود replaces the intro by the login once the boxes are open", async () => {
+    const opening = later();
+    const app = showApp({ route: "/intro", overrides: [boxesOpenOverride(opening.promise)] });
     fireEvent.click(screen.getByRole("button", { name: "ورود" }));
+    await passTime(0);
+    expect(app.names()).toEqual(["/intro"]);
+    await act(async () => opening.resolve());
     expect(app.names()).toEqual(["/login"]);
   });
 });

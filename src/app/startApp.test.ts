@@ -73,7 +73,7 @@ const boxOrder = [
 ];
 
 describe("startApp", () => {
-  it("runs the start-up steps in order, each box opened after the one before", async () => {
+  it("draws the app first, then runs the store steps in order, each box opened after the one before", async () => {
     const log: string[] = [];
     recordStore(log);
     await startApp(recordingDevice(log), target(log));
@@ -81,13 +81,14 @@ describe("startApp", () => {
     expect(steps).toEqual([
       "chrome.setPreferredOrientations",
       "chrome.setSystemBarStyle",
+      // Asked for before the app is drawn; nothing is awaited before the draw.
       "storage.documentsDirectory",
+      "render",
       "files.mkdir documents",
       "open graphqlClientStore",
       "opened graphqlClientStore",
       ...appAdapters.map((a) => `register ${a.typeId}`),
       ...boxOrder.flatMap((name) => [`open ${name}`, `opened ${name}`]),
-      "render",
     ]);
     expect(new Set(appAdapters.map((a) => a.typeId)).size).toBe(27);
   });
@@ -137,9 +138,9 @@ describe("main", () => {
       const log: string[] = [];
       const shown = target(log);
       expect(await main(memoryDevice({ files }), shown)).toBeNull();
-      expect(shown.rendered).toHaveLength(1);
-      // Only the failure message: no app, no provider scope.
-      expect(isValidElement(shown.rendered[0]) && shown.rendered[0].type).toBe(StartupFailure);
+      // The app drawn at once, then replaced by the failure message alone: no app, no provider scope.
+      expect(shown.rendered).toHaveLength(2);
+      expect(isValidElement(shown.rendered[1]) && shown.rendered[1].type).toBe(StartupFailure);
       expect(errors).toHaveBeenCalledWith("start-up failed", expect.any(Error));
       files.failures.heal();
       if (before) expect(await files.readFile("/documents/tickets.box")).toEqual(before);

@@ -4,6 +4,7 @@ import { ToastOverlay, toastsProvider } from "../kit";
 import { appBoxes, graphqlClientStoreBoxName, platformOverrides, registerAppAdapters } from "../records";
 import { override, ProviderContainer, provider } from "../state";
 import { BoxStore, untyped } from "../store";
+import { boxesOpenProvider } from "./boxesOpen";
 import { startupFailedMessage } from "./failure";
 import { appInScope } from "./RootApp";
 import { rootSystemBarStyle } from "./theme";
@@ -14,9 +15,8 @@ export interface RenderTarget {
 }
 
 /** The store in the documents directory, with the untyped "graphqlClientStore" box open. */
-export async function initBoxStore(device: Device): Promise<BoxStore> {
+export async function initBoxStore(device: Device, store = new BoxStore(device.files)): Promise<BoxStore> {
   const directory = await device.storage.documentsDirectory();
-  const store = new BoxStore(device.files);
   await store.init(directory);
   await store.openBox(graphqlClientStoreBoxName, untyped);
   return store;
@@ -41,21 +41,39 @@ export function appOverrides(device: Device, store: BoxStore): ReturnType<typeof
   ];
 }
 
-/** Start-up, each step finished before the next but the orientation request. */
+/**
+ * Start-up. The root app is drawn first, as nothing on the splash needs a box; the store steps then run
+ * in their order, each finished before the next, while the splash shows. The promise settles when the
+ * last box is open.
+ */
 export async function startApp(device: Device, target: RenderTarget): Promise<StartedApp> {
   device.chrome
     .setPreferredOrientations(["portraitUp", "portraitDown"])
     .catch((error: unknown) => console.error("orientation request failed", error));
   device.chrome.setSystemBarStyle({ ...rootSystemBarStyle });
-  const store = await initBoxStore(device);
+  const store = new BoxStore(device.files);
+  const opening = openBoxes(device, store);
+  // Read by the splash after its wait; start-up itself reports a failure.
+  opening.catch(() => {});
+  // The app instance: everything it holds once lives in this container, none of it in a module.
+  const container = new ProviderContainer([
+    ...appOverrides(device, store),
+    override(
+      boxesOpenProvider,
+      provider(() => opening),
+    ),
+  ]);
+  target.render(appInScope(container));
+  await opening;
+  return { store, container };
+}
+
+async function openBoxes(device: Device, store: BoxStore): Promise<void> {
+  await initBoxStore(device, store);
   registerAppAdapters(store);
   for (const [name, type] of appBoxes) {
     await store.openBox<InstanceType<typeof type>>(name, type);
   }
-  // The app instance: everything it holds once lives in this container, none of it in a module.
-  const container = new ProviderContainer(appOverrides(device, store));
-  target.render(appInScope(container));
-  return { store, container };
 }
 
 /** The app's entry: start-up, or on failure the error on the console and a plain message. */

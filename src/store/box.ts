@@ -1,17 +1,9 @@
 import type { FileHandle, FileLock, Files } from "../device";
 import { Listeners } from "../state";
 import { BinaryReader, BinaryWriter } from "./binary";
-import {
-  type BadFrame,
-  checkFrame,
-  checkKey,
-  type DecodedFrame,
-  decodeFrame,
-  encodeFrame,
-  Frame,
-  nextGoodFrame,
-} from "./format";
+import { type BadFrame, checkKey, type DecodedFrame, decodeFrame, encodeFrame, Frame } from "./format";
 import type { AdapterRegistry } from "./registry";
+import { copyRange, FileWindow } from "./scan";
 import { BoxClosedError, type BoxKey, CompactionError, PositionRangeError, StoreError } from "./types";
 
 /** The marker for a box of untyped values (maps, lists, texts, numbers). */
@@ -67,6 +59,7 @@ interface BoxContext {
   name: string;
   files: Files;
   registry: AdapterRegistry;
+  readPiece: number;
   paths: BoxPaths;
   /** Called as the box starts closing, with the promise of its end, so the store forgets it. */
   closing: (done: Promise<void>) => void;
@@ -154,9 +147,8 @@ export class Box<T = unknown> {
       }
       handle = await files.open(paths.data);
       const size = await handle.length();
-      const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
-      const { end, cuts } = box.#load(bytes);
-      if (cuts.length > 0) handle = await box.#repair(handle, bytes, cuts);
+      const { end, cuts } = await box.#load(new FileWindow(handle, size, context.readPiece));
+      if (cuts.length > 0) handle = await box.#repair(handle, size, cuts, context.readPiece);
       box.#handle = handle;
       box.#lock = lock;
       box.#writeOffset = end;
@@ -170,48 +162,59 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Applies every good frame. After a bad frame, reading goes on at the next offset where a whole frame
-   * checks out, so one damaged frame does not take every later one with it; the bytes in between are cut.
-   * Gives the length of the file once cut and the runs to cut. Frame offsets are those in the cut file.
+   * Applies every good frame, reading the file a piece at a time. After a bad frame, reading goes on at
+   * the next offset where a whole frame checks out, so one damaged frame does not take every later one
+   * with it; the bytes in between are cut. Gives the length of the file once cut and the runs to cut.
+   * Frame offsets are those in the cut file.
    *
    * The price of going on: a damaged deletion frame is skipped like any other, so the value it deleted
    * comes back. Stopping at the first bad frame instead would drop every later record, all of them good.
    */
-  #load(bytes: Uint8Array): { end: number; cuts: Cut[] } {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const reader = new BinaryReader(this.#registry, bytes);
+  async #load(window: FileWindow): Promise<{ end: number; cuts: Cut[] }> {
+    const size = window.size;
     const frame: DecodedFrame = { key: 0, deletion: false, value: undefined };
     const cuts: Cut[] = [];
     let cutBytes = 0;
+    let reader: BinaryReader | null = null;
+    let readerBytes: Uint8Array | null = null;
     this.#ordered = false;
     let offset = 0;
-    while (offset < bytes.length) {
-      const length = checkFrame(bytes, view, offset);
-      if (typeof length === "string") {
-        const next = nextGoodFrame(bytes, view, offset + 1);
-        cuts.push({ at: offset, length: next - offset, why: length });
-        cutBytes += next - offset;
-        offset = next;
-        continue;
+    try {
+      while (offset < size) {
+        const length = await window.checkFrame(offset);
+        if (typeof length === "string") {
+          const next = await window.nextGoodFrame(offset + 1);
+          cuts.push({ at: offset, length: next - offset, why: length });
+          cutBytes += next - offset;
+          offset = next;
+          continue;
+        }
+        const bytes = window.bytes;
+        if (bytes !== readerBytes) {
+          reader = new BinaryReader(this.#registry, bytes);
+          readerBytes = bytes;
+        }
+        try {
+          decodeFrame(bytes, window.view, reader!, offset - window.start, length, frame);
+        } catch (error) {
+          throw this.#frameError(error, offset);
+        }
+        const key = frame.key;
+        const prev = this.#entries.get(key);
+        if (frame.deletion) {
+          if (prev) this.#entries.delete(key);
+        } else {
+          this.#entries.set(key, new Frame(key, frame.value as T, length, offset - cutBytes));
+          if (typeof key === "number" && key > this.#counter) this.#counter = key;
+        }
+        if (prev) this.#deleted++;
+        offset += length;
       }
-      try {
-        decodeFrame(bytes, view, reader, offset, length, frame);
-      } catch (error) {
-        throw this.#frameError(error, offset);
-      }
-      const key = frame.key;
-      const prev = this.#entries.get(key);
-      if (frame.deletion) {
-        if (prev) this.#entries.delete(key);
-      } else {
-        this.#entries.set(key, new Frame(key, frame.value as T, length, offset - cutBytes));
-        if (typeof key === "number" && key > this.#counter) this.#counter = key;
-      }
-      if (prev) this.#deleted++;
-      offset += length;
+    } finally {
+      await window.settle();
     }
     this.#writtenCounter = this.#counter;
-    return { end: bytes.length - cutBytes, cuts };
+    return { end: size - cutBytes, cuts };
   }
 
   #frameError(error: unknown, offset: number): Error {
@@ -232,7 +235,7 @@ export class Box<T = unknown> {
    * compaction file and renaming it over the data file, so a crash leaves one whole file or the other.
    * Gives the handle of the repaired data file.
    */
-  async #repair(handle: FileHandle, bytes: Uint8Array, cuts: Cut[]): Promise<FileHandle> {
+  async #repair(handle: FileHandle, size: number, cuts: Cut[], piece: number): Promise<FileHandle> {
     const files = this.#files;
     const paths = this.#paths;
     const total = cuts.reduce((n, c) => n + c.length, 0);
@@ -246,7 +249,7 @@ export class Box<T = unknown> {
       try {
         let at = 0;
         for (const cut of cuts) {
-          await out.write(at, bytes.subarray(cut.at, cut.at + cut.length));
+          await copyRange(handle, cut.at, cut.at + cut.length, out, at, piece);
           at += cut.length;
         }
         await out.sync();
@@ -263,7 +266,7 @@ export class Box<T = unknown> {
     console.warn(
       `box "${this.name}": repairing a corrupted box (${where}): cut ${total} bytes, saved to "${side}"`,
     );
-    if (cuts.length === 1 && first.at + first.length === bytes.length) {
+    if (cuts.length === 1 && first.at + first.length === size) {
       await handle.truncate(first.at);
       await handle.sync();
       return handle;
@@ -273,9 +276,9 @@ export class Box<T = unknown> {
       await out.truncate(0);
       let from = 0;
       let at = 0;
-      for (const cut of [...cuts, { at: bytes.length, length: 0 }]) {
+      for (const cut of [...cuts, { at: size, length: 0 }]) {
         if (cut.at > from) {
-          await out.write(at, bytes.subarray(from, cut.at));
+          await copyRange(handle, from, cut.at, out, at, piece);
           at += cut.at - from;
         }
         from = cut.at + cut.length;

@@ -22,10 +22,13 @@ const TABLES = (() => {
 // Four bytes a load where the platform is little-endian (all that run this app); otherwise byte by byte.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** CRC-32 of `bytes[start..end)`; `end` defaults to the end of `bytes`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * CRC-32 of `bytes[start..end)`; `end` defaults to the end of `bytes`. `previous` is the check value of
+ * the bytes before these, for bytes that come in pieces.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
   const t = TABLES;
-  let c = -1;
+  let c = ~previous;
   let i = start;
   if (LITTLE_ENDIAN && end - start >= 64) {
     // Up to the first offset that is a multiple of 4 in the buffer, so a word view can start there.

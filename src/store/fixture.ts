@@ -1,7 +1,9 @@
 // Helpers shared by the store's tests: a temporary home directory on disk and raw frames.
+
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { nodeFiles } from "../device/node/files";
 import type { Files } from "../device/types";
 import { BinaryWriter } from "./binary";
@@ -63,5 +65,28 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
     out.set(p, at);
     at += p.length;
   }
+  return out;
+}
+
+/** Damage done to a valid data file: cut at a point, bits flipped, or bytes appended. */
+export const damageOf = fc.oneof(
+  fc.record({ kind: fc.constant("truncate" as const), at: fc.nat() }),
+  fc.record({
+    kind: fc.constant("flip" as const),
+    bits: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
+  }),
+  fc.record({
+    kind: fc.constant("append" as const),
+    bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }),
+  }),
+);
+
+export type DamageDone = typeof damageOf extends fc.Arbitrary<infer D> ? D : never;
+
+export function damage(valid: Uint8Array, d: DamageDone): Uint8Array {
+  if (d.kind === "truncate") return valid.subarray(0, d.at % valid.length);
+  if (d.kind === "append") return concat(valid, d.bytes);
+  const out = valid.slice();
+  for (const bit of d.bits) out[(bit >> 3) % out.length]! ^= 1 << (bit & 7);
   return out;
 }

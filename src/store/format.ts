@@ -88,42 +88,6 @@ export function encodeFrame(
 /** Why a frame is bad; a bad frame ends the readable part of a data file. */
 export type BadFrame = "short header" | "length below 8" | "length past the end" | "check value";
 
-/** Checks the frame at `offset`: gives its length L, or why it is bad. */
-export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): number | BadFrame {
-  const left = bytes.length - offset;
-  if (left < 4) return "short header";
-  const length = view.getUint32(offset, true);
-  if (length < MIN_FRAME_LENGTH) return "length below 8";
-  if (length > left) return "length past the end";
-  const end = offset + length - 4;
-  if (view.getUint32(end, true) !== crc32(bytes, offset, end)) return "check value";
-  return length;
-}
-
-/**
- * The first offset from `from` on where a whole frame checks out (its length fits and its check value is
- * right), or the end of the bytes when there is none. Offsets whose key part cannot be a key are passed
- * over before the check value is computed, so a long run of damage is scanned quickly.
- */
-export function nextGoodFrame(bytes: Uint8Array, view: DataView, from: number): number {
-  const size = bytes.length;
-  for (let offset = from; offset + MIN_FRAME_LENGTH <= size; offset++) {
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH + 2 || length > size - offset) continue;
-    const keyType = bytes[offset + 4]!;
-    if (keyType === 0) {
-      if (length < MIN_FRAME_LENGTH + 5) continue;
-    } else if (keyType === 1) {
-      const k = bytes[offset + 5]!;
-      if (k === 0 || 6 + k + 4 > length) continue;
-    } else {
-      continue;
-    }
-    if (typeof checkFrame(bytes, view, offset) === "number") return offset;
-  }
-  return size;
-}
-
 /** A good frame's key and value; `reader` must be over the same bytes. */
 export interface DecodedFrame {
   key: BoxKey;

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryFiles } from "../device/memory/files";
 import { untyped } from "./box";
-import { concat, frameBytes, rawFrame } from "./fixture";
+import { concat, damage, damageOf, frameBytes, rawFrame } from "./fixture";
 import { BoxStore } from "./store";
 import { MalformedDataError, ShortDataError, StoreError, type TypeAdapter } from "./types";
 
@@ -252,32 +252,13 @@ describe("any damage to a valid file", () => {
       nil: undefined,
     }),
   );
-  const damage = fc.oneof(
-    fc.record({ kind: fc.constant("truncate" as const), at: fc.nat() }),
-    fc.record({
-      kind: fc.constant("flip" as const),
-      bits: fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
-    }),
-    fc.record({
-      kind: fc.constant("append" as const),
-      bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }),
-    }),
-  );
-
   it("is repaired or fails with a StoreError; the kept bytes are good frames of the file, in order, and the cut ones the rest", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 12 }), damage, async (entries, d) => {
+      fc.asyncProperty(fc.array(entry, { minLength: 1, maxLength: 12 }), damageOf, async (entries, d) => {
         const frames = entries.map(([key, value]) =>
           value === undefined ? frameBytes(key) : frameBytes(key, value),
         );
-        const valid = concat(...frames);
-        let damaged: Uint8Array;
-        if (d.kind === "truncate") damaged = valid.subarray(0, d.at % valid.length);
-        else if (d.kind === "append") damaged = concat(valid, d.bytes);
-        else {
-          damaged = valid.slice();
-          for (const bit of d.bits) damaged[(bit >> 3) % damaged.length]! ^= 1 << (bit & 7);
-        }
+        const damaged = damage(concat(...frames), d);
         const { files, opening } = await open(damaged);
         try {
           await opening;

@@ -2,6 +2,7 @@ import type { Files } from "../device";
 import { Box, type BoxValueType, type Untyped } from "./box";
 import { ownAdapters } from "./builtins";
 import { AdapterRegistry } from "./registry";
+import { READ_PIECE } from "./scan";
 import { BoxClosedError, BoxTypeError, InvalidBoxNameError, StoreError, type TypeAdapter } from "./types";
 
 /** File-name extensions of a box's files. */
@@ -38,9 +39,12 @@ export class BoxStore {
   // Boxes still closing: opening one again waits until its files and lock are let go.
   readonly #closing = new Map<string, Promise<void>>();
   #home: string | null = null;
+  readonly #readPiece: number;
 
-  constructor(files: Files) {
+  /** `readPiece`: the most bytes one read asks for while a box opens. */
+  constructor(files: Files, options: { readPiece?: number } = {}) {
     this.#files = files;
+    this.#readPiece = options.readPiece ?? READ_PIECE;
   }
 
   /** Sets the home directory (a trailing separator dropped) and creates it with its parents. */
@@ -84,6 +88,7 @@ export class BoxStore {
         name: lower,
         files: this.#files,
         registry: this.#registry,
+        readPiece: this.#readPiece,
         paths: {
           data: `${home}/${lower}${DATA_EXTENSION}`,
           compaction: `${home}/${lower}${COMPACTION_EXTENSION}`,
