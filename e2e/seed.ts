@@ -2,8 +2,21 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { nodePreferences, nodeSecureStore } from "../src/device/node";
-import { type ApiaryRecord, type HiveRecord, UserRecord, userBoxName } from "../src/records";
-import { apiary, hive, openBoxes, storedBoxes as storedIn } from "../src/records/holders.fixture";
+import {
+  type ApiaryRecord,
+  HiveLogItemActionType,
+  type HiveRecord,
+  UserRecord,
+  userBoxName,
+} from "../src/records";
+import {
+  apiary,
+  dayLog,
+  hive,
+  logItem,
+  openBoxes,
+  storedBoxes as storedIn,
+} from "../src/records/holders.fixture";
 
 const sara = {
   id: "u1",
@@ -66,4 +79,27 @@ export function storedBoxes(dataDir: string): Promise<{ apiaries: ApiaryRecord[]
 
 export async function storedHives(dataDir: string): Promise<HiveRecord[]> {
   return (await storedBoxes(dataDir)).hives;
+}
+
+/**
+ * Hive `n` of twenty apiaries ("apiary-0" to "apiary-19"), with a season of history: 60 day logs of
+ * three items each.
+ */
+export function seasonedHive(n: number): HiveRecord {
+  const dayLogs = Array.from({ length: 60 }, (_, d) => {
+    const date = `1404/${1 + Math.floor(d / 30)}/${1 + (d % 30)}`;
+    return dayLog(
+      date,
+      date.replaceAll("/", ""),
+      Array.from({ length: 3 }, (_, i) =>
+        logItem(
+          i === 0 ? HiveLogItemActionType.Visit : HiveLogItemActionType.SoundNote,
+          i === 0 ? true : `/documents/SN-${n}-${d}-${i}soundNote.aac`,
+          date,
+          `${8 + i}:${d}`,
+        ),
+      ),
+    );
+  });
+  return hive(`hive-${n}`, `apiary-${n % 20}`, { name: `کندو ${n}`, serialNumber: `SN-${n}`, dayLogs });
 }

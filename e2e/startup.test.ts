@@ -1,16 +1,14 @@
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { j2d } from "jalaali-js";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seasonHive } from "../bench/hives";
 import { startupFailedMessage } from "../src/app";
 import { nodeFiles } from "../src/device/node";
 import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation, registerAppAdapters } from "../src/records";
 import { BoxStore, crc32 } from "../src/store";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
-import { seededApiary, seedSignedIn } from "./seed";
+import { seasonedHive, seededApiary, seedSignedIn } from "./seed";
 
 const boxFiles = [
   "apiaries.box",
@@ -113,10 +111,9 @@ describe("start-up in the browser", () => {
 
   it("draws the splash before any box has opened, then goes home with the data of 1,000 hives", async () => {
     const dataDir = await mkdtemp(join(tmpdir(), "favona-e2e-"));
-    const firstDay = j2d(1404, 1, 1);
     // The generated hives lie in twenty apiaries, fifty in each.
     const apiaries = Array.from({ length: 20 }, (_, a) => seededApiary(`apiary-${a}`, `زنبورستان ${a}`));
-    const hives = Array.from({ length: 1000 }, (_, n) => seasonHive(n, firstDay));
+    const hives = Array.from({ length: 1000 }, (_, n) => seasonedHive(n));
     await seedSignedIn(dataDir, { apiaries, hives });
     const host = await start(dataDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
