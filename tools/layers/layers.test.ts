@@ -168,6 +168,43 @@ describe("the layer check", () => {
     expect(broken(files)).toEqual([rule]);
   });
 
+  // Cases that take several files, each harmless alone.
+  it.each<[string, Record<string, string>, Violation["rule"][]]>([
+    [
+      "a holder reaches React through another subsystem's face",
+      {
+        "src/account/index.ts":
+          'export { BackendClient } from "./client";\nexport { LoginScreen } from "./LoginScreen";',
+        "src/account/client.ts": "export class BackendClient {}",
+        "src/account/LoginScreen.tsx": 'import { useState } from "react";',
+        "src/support/messages.ts": 'import { BackendClient } from "../account";',
+      },
+      ["holder", "holder"],
+    ],
+    [
+      "a tool reaches React through a subsystem's face",
+      {
+        "src/board/index.ts": 'export { buildBoardPacket } from "./packets";',
+        "src/board/packets.ts": 'import { Gauge } from "./Gauge";\nexport const buildBoardPacket = 1;',
+        "src/board/Gauge.tsx": "export const Gauge = 1;",
+        "tools/board-sim/sim.ts": 'import { buildBoardPacket } from "../../src/board";',
+      },
+      ["holder", "holder", "react"],
+    ],
+    [
+      "two subsystems import each other",
+      {
+        "src/hives/index.ts": 'export { hiveQrText } from "./qrText";',
+        "src/hives/qrText.ts": 'import { boardLinkProvider } from "../board";\nexport const hiveQrText = 1;',
+        "src/board/index.ts": 'export { boardLinkProvider } from "./link";',
+        "src/board/link.ts": 'import { hiveQrText } from "../hives";\nexport const boardLinkProvider = 1;',
+      },
+      ["cycle"],
+    ],
+  ])("fails when %s", (_case, files, rules) => {
+    expect(broken({ ...faces, ...files })).toEqual(rules);
+  });
+
   it("follows a holder through another subsystem's face to React", () => {
     const violations = checkLayers(
       new Map(
