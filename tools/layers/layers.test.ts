@@ -29,6 +29,7 @@ describe("reading imports", () => {
     const source = [
       'import {\n  a,\n  type B,\n} from "./many";',
       'import type { C } from "./types";',
+      'import { type D, type E } from "./onlyTypes";',
       'export { d } from "./faced";',
       'export * from "./all";',
       'import "./fonts.css";',
@@ -40,6 +41,7 @@ describe("reading imports", () => {
     expect(importsOf(source)).toEqual([
       { specifier: "./many", runtime: true },
       { specifier: "./types", runtime: false },
+      { specifier: "./onlyTypes", runtime: false },
       { specifier: "./faced", runtime: true },
       { specifier: "./all", runtime: true },
       { specifier: "./fonts.css", runtime: true },

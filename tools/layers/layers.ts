@@ -128,7 +128,18 @@ export function importsOf(source: string): { specifier: string; runtime: boolean
   const code = source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
   const found: { specifier: string; runtime: boolean }[] = [];
   const statement = /(?:^|[;}\n])\s*(import|export)(\s+type)?\b([^;"'`]*?)\bfrom\s*["']([^"']+)["']/g;
-  for (const m of code.matchAll(statement)) found.push({ specifier: m[4]!, runtime: !m[2] });
+  // `import { type A, type B }` loads nothing either: the compiler drops an import of types only.
+  const typesOnly = (names: string) =>
+    /^\s*\{[^}]*\}\s*$/.test(names) &&
+    names
+      .replace(/[{}]/g, "")
+      .split(",")
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .every((name) => name.startsWith("type "));
+  for (const m of code.matchAll(statement)) {
+    found.push({ specifier: m[4]!, runtime: !m[2] && !typesOnly(m[3]!) });
+  }
   for (const m of code.matchAll(/(?:^|[;}\n])\s*import\s*["']([^"']+)["']/g)) {
     found.push({ specifier: m[1]!, runtime: true });
   }
