@@ -15,21 +15,13 @@ import {
   platformOverrides,
 } from "../records";
 import { apiary, hive, openBoxes, storedBoxes } from "../records/holders.fixture";
-import { override, ProviderContainer, provider } from "../state";
-import {
-  DependencyContainer,
-  dependenciesProvider,
-  dialogStackProvider,
-  TabController,
-  TabStack,
-  TabStackView,
-  useRouteArguments,
-} from "../toolkit";
+import { ProviderContainer } from "../state";
+import { dialogStackProvider, TabController, TabStack, TabStackView, useRouteArguments } from "../toolkit";
 import { renderPhone } from "../toolkit/phoneTesting";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { ApiaryListTab } from "./ApiaryListTab";
 import { ApiaryMapTab } from "./ApiaryMapTab";
-import { MapMarkerController } from "./mapMarkers";
+import { mapMarkerControllerProvider } from "./mapMarkers";
 
 export { apiary, hive };
 
@@ -64,17 +56,9 @@ export async function apiariesApp(options: AppOptions = {}) {
   const { store, apiaries, hives } = await openBoxes("/documents", device.files);
   for (const a of options.apiaries ?? []) await apiaries.add(a);
   for (const h of options.hives ?? []) await hives.put(h.id, h);
-  // The root state's part: the one marker controller in the app's dependency container.
-  const markers = MapMarkerController.create();
-  const dependencies = new DependencyContainer();
-  dependencies.put(MapMarkerController, markers);
-  const container = new ProviderContainer([
-    ...platformOverrides(device, store),
-    override(
-      dependenciesProvider,
-      provider(() => dependencies),
-    ),
-  ]);
+  const container = new ProviderContainer(platformOverrides(device, store));
+  // The root state's part: the app's one marker controller, made at start.
+  const markers = container.read(mapMarkerControllerProvider);
   await container.read(connectivityProvider.notifier).start();
   const tabs = options.tabs ?? "both";
   const tabController = new TabController(5, tabs === "map" ? 4 : 3);

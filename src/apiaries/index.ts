@@ -1,1 +1,1 @@
-export { MapMarkerController } from "./mapMarkers";
+export { MapMarkerController, mapMarkerControllerProvider } from "./mapMarkers";

@@ -1,4 +1,4 @@
-import { Notifier } from "../state";
+import { Notifier, provider } from "../state";
 
 export interface MapPosition {
   latitude: number;
@@ -72,3 +72,9 @@ export class MapMarkerController extends Notifier<ReadonlyMap<string, MapMarker>
     this.state = next;
   }
 }
+
+/** The app's one marker controller: made by the root state at start-up, shared by every map view. */
+export const mapMarkerControllerProvider = provider(
+  () => MapMarkerController.create(),
+  "mapMarkerControllerProvider",
+);

@@ -1,16 +1,10 @@
-import { useMemo, useState } from "react";
-import { dependenciesProvider, useRead, useSubscribed } from "../toolkit";
-import { type MapMarker, MapMarkerController } from "./mapMarkers";
+import { useMemo } from "react";
+import { useRead, useSubscribed } from "../toolkit";
+import { type MapMarker, type MapMarkerController, mapMarkerControllerProvider } from "./mapMarkers";
 
-/** The app's one marker controller, from its dependency container (where the root state put it). */
+/** The app's one marker controller. */
 export function useMapMarkerController(): MapMarkerController {
-  const dependencies = useRead(dependenciesProvider);
-  const [controller] = useState(() =>
-    dependencies.has(MapMarkerController)
-      ? dependencies.find(MapMarkerController)
-      : dependencies.put(MapMarkerController, MapMarkerController.create()),
-  );
-  return controller;
+  return useRead(mapMarkerControllerProvider);
 }
 
 /** The controller's markers; the caller rebuilds when one is added or replaced. */

@@ -1,11 +1,11 @@
 import { act, cleanup } from "@testing-library/react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MapMarkerController } from "../apiaries";
+import { MapMarkerController, mapMarkerControllerProvider } from "../apiaries";
 import { connectivityProvider } from "../device";
 import { memoryDevice } from "../device/memory";
-import { ProviderContainer } from "../state";
-import { dependenciesProvider, ScreenSize } from "../toolkit";
+import { override, ProviderContainer, provider } from "../state";
+import { ScreenSize } from "../toolkit";
 import { RootAppState } from "./RootApp";
 import { startApp } from "./startup";
 import { appTheme, baseTheme } from "./theme";
@@ -52,17 +52,29 @@ describe("RootApp", () => {
 });
 
 describe("RootAppState", () => {
-  it("registers the one map-marker controller of its app, which later states of that app keep", () => {
+  it("makes the one map-marker controller of its app at start, which later states of that app keep", () => {
     const app = new ProviderContainer();
+    let made = 0;
+    const counted = new ProviderContainer([
+      override(
+        mapMarkerControllerProvider,
+        provider(() => {
+          made++;
+          return new MapMarkerController();
+        }),
+      ),
+    ]);
+    new RootAppState(counted);
+    expect(made).toBe(1);
     const first = new RootAppState(app);
-    const registered = app.read(dependenciesProvider).find(MapMarkerController);
+    const registered = app.read(mapMarkerControllerProvider);
     new RootAppState(app);
-    expect(app.read(dependenciesProvider).find(MapMarkerController)).toBe(registered);
+    expect(app.read(mapMarkerControllerProvider)).toBe(registered);
     expect(first.navigator.currentRouteName).toBe("/splash");
     // Another app has its own.
     const other = new ProviderContainer();
     new RootAppState(other);
-    expect(other.read(dependenciesProvider).find(MapMarkerController)).not.toBe(registered);
+    expect(other.read(mapMarkerControllerProvider)).not.toBe(registered);
   });
 
   it("builds the same theme from the base every time: IranSans, white, the three slots, a black bar", () => {

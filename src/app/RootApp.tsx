@@ -1,11 +1,10 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import { MapMarkerController } from "../apiaries";
+import { mapMarkerControllerProvider } from "../apiaries";
 import { connectivityProvider } from "../device";
 import { cssColor, PageFrameSlot, PhoneFrame } from "../kit";
 import type { ProviderContainer } from "../state";
 import {
   AppOverlays,
-  dependenciesProvider,
   Navigator,
   NavigatorView,
   ProviderScope,
@@ -37,7 +36,7 @@ export class RootAppState {
   constructor(container: ProviderContainer) {
     this.container = container;
     this.baseTheme = baseTheme();
-    container.read(dependenciesProvider).put(MapMarkerController, MapMarkerController.create());
+    container.read(mapMarkerControllerProvider);
     this.navigator = new Navigator(routeTable, initialRoute);
   }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import {
@@ -40,6 +40,7 @@ import {
   useDialogs,
   useRead,
   useRouteArguments,
+  useSubscribed,
   useTabStack,
   useUnits,
 } from "../toolkit";
@@ -132,10 +133,7 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
   const [queenLabel, setQueenLabel] = useState(initial.queenLabel);
   const [date, setDate] = useState(initial.date);
   const [picture, setPicture] = useState({ path: hive?.picturePath ?? "", version: 0 });
-  const markers = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.markers,
-  );
+  const markers = useSubscribed(controller, (c) => c.markers);
   const pictureUrl = useFileImage(picture.path, picture.version);
   const [taking, setTaking] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);

@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { deviceProvider } from "../device";
 import { audioPlayerProvider } from "../device/browser";
 import { accentColor, cssColor, fontFamily, plainButton, Spinner } from "../kit";
-import { Icon, useRead, useUnits } from "../toolkit";
+import { Icon, useRead, useSubscribed, useUnits } from "../toolkit";
 
 /** Plays one recorded file; a progress ring until it can play, then a play / pause button. */
 export function SoundPlayerDialog({ path, title }: { path: string; title: string }) {
@@ -11,10 +11,7 @@ export function SoundPlayerDialog({ path, title }: { path: string; title: string
   const makePlayer = useRead(audioPlayerProvider);
   const [player] = useState(makePlayer);
   const [ready, setReady] = useState(false);
-  const playing = useSyncExternalStore(
-    (onChange) => player.subscribe(onChange),
-    () => player.playing,
-  );
+  const playing = useSubscribed(player, (p) => p.playing);
 
   useEffect(() => {
     let open = true;

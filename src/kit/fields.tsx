@@ -1,5 +1,5 @@
-import { type CSSProperties, useCallback, useRef, useState, useSyncExternalStore } from "react";
-import { useUnits } from "../toolkit";
+import { type CSSProperties, useCallback, useRef, useState } from "react";
+import { useSubscribed, useUnits } from "../toolkit";
 import { FocusNode, TextEditingController, useFormCheck, useOwn } from "./controllers";
 import { accentColor, cssColor, errorColor, fieldFillColor, fontFamily } from "./theme";
 
@@ -49,14 +49,8 @@ export function AppTextField({
   const units = useUnits();
   const node = useOwn(focusNode, () => new FocusNode());
   const text = useOwn(controller, () => new TextEditingController());
-  const value = useSyncExternalStore(
-    (onChange) => text.subscribe(onChange),
-    () => text.text,
-  );
-  const focused = useSyncExternalStore(
-    (onChange) => node.subscribe(onChange),
-    () => node.hasFocus,
-  );
+  const value = useSubscribed(text, (t) => t.text);
+  const focused = useSubscribed(node, (n) => n.hasFocus);
   const [error, setError] = useState<string | null>(null);
   const checkRef = useRef(check);
   checkRef.current = check;

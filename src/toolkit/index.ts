@@ -7,7 +7,6 @@ export {
   useUnits,
 } from "./appHooks";
 export { asset } from "./assets";
-export { DependencyContainer, dependenciesProvider } from "./dependencies";
 export { AppOverlays, DialogStack, dialogStackProvider, useCloseDialog } from "./dialogs";
 export {
   Hexagon,
