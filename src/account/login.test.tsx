@@ -54,6 +54,7 @@ describe("the login screen's failures, in the order of its checks", () => {
     { row: "empty number", connection: "wifi", typed: "", under: m.emptyNumber },
     { row: "ten digits beginning with 0", connection: "mobile", typed: "0912123456", under: m.badNumber },
     { row: "too short", connection: "wifi", typed: "912123", under: m.badNumber },
+    { row: "nine digits, one short", connection: "wifi", typed: "912123456", under: m.badNumber },
     { row: "not digits", connection: "wifi", typed: "9a21234567", under: m.badNumber },
     {
       row: "request error (500)",

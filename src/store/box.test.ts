@@ -394,6 +394,9 @@ describe("compaction", () => {
     [100, 60, false],
     [1000, 60, false],
     [1000, 61, false],
+    // Past 60, the ratio of dead frames to live entries decides: 69 / 460 is 0.15 exactly, 70 / 460 more.
+    [529, 69, false],
+    [530, 70, true],
   ])("with %i entries, deleting %i compacts: %s", async (count, deletions, compacts) => {
     const box = await (await t.store()).openBox("c", untyped);
     for (let i = 0; i < count; i++) await box.add(`value ${i}`.padEnd(20));
