@@ -1,7 +1,8 @@
 // The board link on the page's side of a real host, the simulated board connecting over real TCP.
 import { readFile } from "node:fs/promises";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoardSimulator, type Misbehaviour } from "../../tools/board-sim";
 import type { Device } from "../device";
 import type { BridgeDevice } from "../device/bridge";
@@ -11,6 +12,7 @@ import type { ProviderContainer } from "../state";
 import type { BoxStore } from "../store";
 import { boardFileProvider, fileRequestListProvider } from "./fileRequests";
 import { boardLinkProvider } from "./link";
+import { BoardCommand, boardIdBytes, buildBoardPacket, SensorCode, toBigEndianBytes } from "./packets";
 import { boardContainer, openBoardBoxes } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";
@@ -23,8 +25,10 @@ let documents: string;
 const sims: BoardSimulator[] = [];
 let lines: string[];
 
+let hostOptions: Parameters<typeof startTestHost>[0] = {};
+
 beforeEach(async () => {
-  host = await startTestHost();
+  host = await startTestHost(hostOptions);
   host.device.wifi.connected = true;
   page = await host.connect();
   device = { ...page, settings: { ...page.settings, boardPort: 0 } };
@@ -35,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  for (const socket of strangers.splice(0)) socket.destroy();
   for (const sim of sims.splice(0)) await sim.close();
   for (const app of apps.splice(0)) await app.stop();
   page.close();
@@ -82,8 +87,38 @@ async function linked(app: App, board: Partial<ConstructorParameters<typeof Boar
   const before = app.link.state.socket;
   await sim.connect(server!.port);
   await vi.waitFor(() => expect(app.link.state.socket).not.toBe(before));
+  // The reading a new connection is asked for, before it is used.
+  expect(sim.requests.splice(0)).toEqual([{ kind: "sensor", code: 0x08 }]);
   return sim;
 }
+
+/** A connection to the board port from someone who is not the board; it keeps what it is sent. */
+interface Stranger {
+  socket: Socket;
+  /** Every byte it was sent. */
+  received: () => number;
+  closed: Promise<void>;
+}
+const strangers: Socket[] = [];
+
+function stranger(port: number): Promise<Stranger> {
+  return new Promise((resolve) => {
+    let received = 0;
+    const socket = connect(port, "127.0.0.1", () => resolve({ socket, received: () => received, closed }));
+    strangers.push(socket);
+    const closed = new Promise<void>((done) => socket.once("close", () => done()));
+    socket.on("error", () => {});
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+    });
+  });
+}
+
+/** A well-framed reply with the board's id, as anyone who knows its (public) network name can make. */
+const forged = (command: number, payload: number[]) =>
+  buildBoardPacket(command, boardIdBytes(ssid)!, 19 + payload.length, payload);
+const forgedWeight = (grams: number) =>
+  forged(BoardCommand.sensorValue, [SensorCode.weight, ...toBigEndianBytes(4, grams)]);
 
 const stored = (app: App) => app.store.box(fileRequestsBoxName, FileRequestRecord);
 const lastFiles = (app: App) => app.store.box(boardFilesBoxName, BoardFileRecord);
@@ -117,21 +152,6 @@ describe("readings", () => {
     await app.link.startBoardServer(ssid);
     expect(await app.link.requestWeight(ssid)).toBe(false);
     expect(app.link.state).toMatchObject({ weight: 0, temp: 0, humid: 0 });
-  });
-
-  it("a second connection replaces the first: the next requests go to it", async () => {
-    const app = await startApp();
-    const first = await linked(app, { readings: { weight: 1 } });
-    const server = app.link.state.serverSocket!;
-    const second = new BoardSimulator({ ssid, readings: { weight: 2 } });
-    sims.push(second);
-    const before = app.link.state.socket;
-    await second.connect(server.port);
-    await vi.waitFor(() => expect(app.link.state.socket).not.toBe(before));
-    await app.link.requestWeight(ssid);
-    await vi.waitFor(() => expect(app.link.state.weight).toBe(2));
-    expect(first.requests).toEqual([]);
-    expect(first.connected).toBe(true);
   });
 
   // Each misbehaviour spoils the weight reply; the temperature reply after it is sound.
@@ -306,5 +326,156 @@ describe("pending records across restarts", () => {
     await downloaded(app);
     expect(sim.requests.filter((r) => r.kind === "partition")).toHaveLength(3);
     expect(app.container.read(fileRequestListProvider)).toHaveLength(2);
+  });
+});
+
+describe("the board port", () => {
+  const sensorRequest = 24;
+
+  it("a stranger that sends nothing is asked for one reading and nothing else; the board keeps its place", async () => {
+    const app = await startApp();
+    const board = await linked(app, { readings: { weight: 30000, temp: 34 } });
+    const port = app.link.state.serverSocket!.port;
+    const silent = await stranger(port);
+    await vi.waitFor(() => expect(silent.received()).toBe(sensorRequest));
+    await app.link.requestWeight(ssid);
+    await app.link.requestBoardFile(ssid);
+    await downloaded(app);
+    await vi.waitFor(() => expect(app.link.state.weight).toBe(30000));
+    silent.socket.destroy();
+    await silent.closed;
+    await app.link.requestTemperature(ssid);
+    await vi.waitFor(() => expect(app.link.state.temp).toBe(34));
+    expect(silent.received()).toBe(sensorRequest);
+    expect(board.requests.map((r) => r.kind)).toEqual([
+      "sensor",
+      "file information",
+      "partition",
+      "partition",
+      "partition",
+      "sensor",
+    ]);
+  });
+
+  it("forged replies on a stranger's connection count for nothing, even a valid answer to its reading", async () => {
+    const app = await startApp();
+    await linked(app, { readings: { weight: 30000 } });
+    const forger = await stranger(app.link.state.serverSocket!.port);
+    await vi.waitFor(() => expect(forger.received()).toBe(sensorRequest));
+    forger.socket.write(forgedWeight(99000));
+    forger.socket.write(forgedWeight(99000));
+    // A file of its own: information for file 1 in one partition, and the partition.
+    forger.socket.write(forged(BoardCommand.fileInformation, [1, 0, 0, 0, 1, 0, 0, 0, 6]));
+    forger.socket.write(
+      forged(BoardCommand.filePartition, [1, 0, 0, 0, 1, ...new TextEncoder().encode("forged")]),
+    );
+    await app.link.requestWeight(ssid);
+    await vi.waitFor(() => expect(app.link.state.weight).toBe(30000));
+    await app.link.requestBoardFile(ssid);
+    forger.socket.write(forged(BoardCommand.fileInformation, [1, 0, 0, 0, 1, 0, 0, 0, 6]));
+    forger.socket.write(
+      forged(BoardCommand.filePartition, [1, 0, 0, 0, 1, ...new TextEncoder().encode("forged")]),
+    );
+    await downloaded(app);
+    expect(new Uint8Array(await readFile(join(host.host.documentsDir, "csvLogFile.csv")))).toEqual(log);
+    expect(app.link.state.weight).toBe(30000);
+    expect(forger.received()).toBe(sensorRequest);
+  });
+
+  it("a rebooted board's new connection takes the place of its old one once that stops answering", async () => {
+    const app = await startApp();
+    const old = await linked(app, { readings: { weight: 1 } });
+    old.misbehave(...Array<Misbehaviour>(10).fill("silence"));
+    const rebooted = new BoardSimulator({ ssid, readings: { weight: 2 } });
+    sims.push(rebooted);
+    const oldClosed = new Promise<void>((resolve) => old.onClose(resolve));
+    await rebooted.connect(app.link.state.serverSocket!.port);
+    await rebooted.waitForRequests(1);
+    await app.link.requestWeight(ssid);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(app.link.state.weight).toBe(0);
+    await app.link.requestWeight(ssid);
+    await vi.waitFor(() => expect(app.link.state.weight).toBe(2));
+    await oldClosed;
+    expect(old.requests).toHaveLength(1);
+  }, 10_000);
+
+  describe("with strangers holding the port", () => {
+    beforeAll(() => {
+      hostOptions = { tcp: { proveMs: 800 } };
+    });
+    afterAll(() => {
+      hostOptions = {};
+    });
+
+    it("a full port makes room for the board, and strangers that never answer are closed", async () => {
+      const app = await startApp();
+      expect(await app.link.joinBoardWifi(ssid, "board-password")).toBe(true);
+      const port = (await app.link.startBoardServer(ssid))!.port;
+      const held = await Promise.all(Array.from({ length: 16 }, () => stranger(port)));
+      for (const s of held) s.socket.write(Uint8Array.of(0));
+      await vi.waitFor(() => expect(held.every((s) => s.received() === sensorRequest)).toBe(true));
+      const board = new BoardSimulator({ ssid, readings: { weight: 30000 } });
+      sims.push(board);
+      await board.connect(port);
+      await vi.waitFor(() => expect(app.link.state.socket).toBeDefined());
+      await app.link.requestWeight(ssid);
+      await vi.waitFor(() => expect(app.link.state.weight).toBe(30000));
+      await Promise.all(held.map((s) => s.closed));
+      expect(board.connected).toBe(true);
+    });
+
+    it("a flood of start bytes is closed after 64 KiB, said in a line or two, and the board reads on", async () => {
+      const app = await startApp();
+      await linked(app, { readings: { weight: 30000 } });
+      const flooder = await stranger(app.link.state.serverSocket!.port);
+      const flood = new Uint8Array(256 * 1024);
+      flood.set([0xaa, 0x55, 0xff, 0xff]);
+      for (let at = 4; at < flood.length; at += 2) flood.set([0xaa, 0x55], at);
+      flooder.socket.write(flood);
+      await flooder.closed;
+      await app.link.requestWeight(ssid);
+      await vi.waitFor(() => expect(app.link.state.weight).toBe(30000));
+      expect(lines.filter((line) => line.includes("dropped")).length).toBeLessThanOrEqual(2);
+    });
+
+    it("a stranger that answers its reading and then floods is closed by the page", async () => {
+      const app = await startApp();
+      await linked(app, { readings: { weight: 30000 } });
+      const flooder = await stranger(app.link.state.serverSocket!.port);
+      await vi.waitFor(() => expect(flooder.received()).toBe(sensorRequest));
+      flooder.socket.write(forgedWeight(1));
+      // Proven now: the host would keep it, so the link closes it once no packet comes in 128 KiB.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const flood = new Uint8Array(512 * 1024).fill(0xaa);
+      flooder.socket.write(flood);
+      await flooder.closed;
+      expect(lines.some((line) => line.includes("without a valid packet"))).toBe(true);
+      await app.link.requestWeight(ssid);
+      await vi.waitFor(() => expect(app.link.state.weight).toBe(30000));
+    });
+  });
+
+  // 127.0.0.2 is this machine too, but not the address the radio tells.
+  const reaches = (port: number, address: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, address, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on("error", () => resolve(false));
+    });
+
+  it.each([
+    ["only on the address the radio tells for the board's network", "127.0.0.1", false],
+    ["on all addresses when the radio tells none", null, true],
+  ])("listens %s", async (_name, address, elsewhere) => {
+    host.device.wifi.ownAddress = address;
+    const app = await startApp();
+    await linked(app, { readings: { weight: 5 } });
+    const port = app.link.state.serverSocket!.port;
+    expect(await reaches(port, "127.0.0.2")).toBe(elsewhere);
+    await app.link.requestWeight(ssid);
+    await vi.waitFor(() => expect(app.link.state.weight).toBe(5));
   });
 });

@@ -4,6 +4,7 @@ import { type MemoryTcpConnection, memoryDevice } from "../device/memory";
 import { override, ProviderContainer, provider } from "../state";
 import { boardLinkProvider } from "./link";
 import { boardIdBytes, buildBoardPacket, readBoardPacket, SensorCode } from "./packets";
+import { answerProbe } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";
 const password = "s3cret-Wifi-pass";
@@ -45,10 +46,22 @@ function setUp(wifi: { enabled?: boolean; connected?: boolean } = {}) {
   return { device, link, published, container };
 }
 
+/** A board connected and in use: it answered the reading a new connection is asked for. */
 async function connected(setup: ReturnType<typeof setUp>): Promise<MemoryTcpConnection> {
   await setup.link.startBoardServer(ssid);
   const board = setup.device.tcp.server(4100).connect();
+  await answerProbe(board, ssid);
   return board;
+}
+
+/** What a connection's end received, as packets' sensor codes or commands. */
+function received(end: MemoryTcpConnection): number[] {
+  const got: number[] = [];
+  end.onData((chunk) => {
+    const read = readBoardPacket(chunk);
+    if (read.status === "packet") got.push(read.packet.payload[0]!);
+  });
+  return got;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -221,23 +234,72 @@ describe("sensor readings", () => {
     expect(setup.published).toEqual([]);
   });
 
-  it("a second connection replaces the first for requests; the first is still read", async () => {
+  it("a newcomer is asked for one reading only; the board in use keeps its place and only its replies count", async () => {
     const setup = setUp();
     const first = await connected(setup);
-    await setup.link.joinBoardWifi(ssid, password);
+    const toFirst = received(first);
     const second = setup.device.tcp.server(4100).connect();
-    const toFirst: Uint8Array[] = [];
-    const toSecond: Uint8Array[] = [];
-    first.onData((c) => toFirst.push(c));
-    second.onData((c) => toSecond.push(c));
+    const toSecond = received(second);
+    await flush();
+    expect(toSecond).toEqual([SensorCode.weight]);
+    await second.write(sensorReply(SensorCode.weight, [0, 0, 0, 99]));
+    await flush();
+    expect(second.peer.proven).toBe(true);
+    await setup.link.requestTemperature(ssid);
+    await second.write(sensorReply(SensorCode.humidity, [0, 0, 0, 55]));
+    await flush();
+    expect(toFirst).toEqual([SensorCode.temperature]);
+    expect(toSecond).toEqual([SensorCode.weight]);
+    expect(setup.link.state).toMatchObject({ weight: 0, humid: 0 });
+    await first.write(sensorReply(SensorCode.temperature, [0, 0, 0, 31]));
+    await flush();
+    expect(setup.link.state.temp).toBe(31);
+  });
+
+  it("a newcomer that answers takes the place of a board that has gone, or has stopped answering", async () => {
+    const setup = setUp();
+    const first = await connected(setup);
+    const second = setup.device.tcp.server(4100).connect();
+    const toSecond = received(second);
+    await answerProbe(second, ssid);
+    // The board in use owes a reply for as long as it counts as answering: it keeps its place.
+    await setup.link.requestWeight(ssid);
+    setup.device.clock.advance(1999);
+    await setup.link.requestTemperature(ssid);
+    await flush();
+    expect(toSecond).toEqual([SensorCode.weight]);
+    setup.device.clock.advance(1);
+    await setup.link.requestHumidity(ssid);
+    await flush();
+    expect(toSecond).toEqual([SensorCode.weight, SensorCode.humidity]);
+    expect(setup.link.state.socket).not.toBe(first.peer);
+    expect(first.closed).toBe(true);
+    await first.write(sensorReply(SensorCode.humidity, [0, 0, 0, 1])).catch(() => {});
+    await second.write(sensorReply(SensorCode.humidity, [0, 0, 0, 70]));
+    await flush();
+    expect(setup.link.state.humid).toBe(70);
+
+    // Gone: an answered newcomer is used at once.
+    const third = setup.device.tcp.server(4100).connect();
+    const toThird = received(third);
+    await answerProbe(third, ssid);
+    await second.close();
     await setup.link.requestWeight(ssid);
     await flush();
-    expect(toFirst).toHaveLength(0);
-    expect(toSecond).toHaveLength(1);
-    expect(first.closed).toBe(false);
-    await first.write(sensorReply(SensorCode.humidity, [0, 0, 0, 55]));
+    expect(toThird).toEqual([SensorCode.weight, SensorCode.weight]);
+  });
+
+  it("a connection that sends nothing gets no request but the first", async () => {
+    const setup = setUp();
+    await setup.link.startBoardServer(ssid);
+    const silent = setup.device.tcp.server(4100).connect();
+    const toSilent = received(silent);
     await flush();
-    expect(setup.link.state.humid).toBe(55);
+    expect(await setup.link.requestWeight(ssid)).toBe(false);
+    expect(await setup.link.requestTemperature(ssid)).toBe(false);
+    await flush();
+    expect(toSilent).toEqual([SensorCode.weight]);
+    expect(silent.peer.proven).toBe(false);
   });
 
   it("a request to a connection the board closed is dropped", async () => {
@@ -251,15 +313,15 @@ describe("sensor readings", () => {
   it("replies split across chunks of two connections are put together per connection", async () => {
     const setup = setUp();
     const first = await connected(setup);
-    await setup.link.joinBoardWifi(ssid, password);
     const second = setup.device.tcp.server(4100).connect();
-    const a = sensorReply(SensorCode.weight, [0, 0, 1, 0]);
-    const b = sensorReply(SensorCode.temperature, [0, 0, 0, 20]);
+    const a = sensorReply(SensorCode.temperature, [0, 0, 1, 0]);
+    const b = sensorReply(SensorCode.weight, [0, 0, 0, 20]);
     await first.write(a.subarray(0, 9));
     await second.write(b.subarray(0, 15));
     await first.write(a.subarray(9));
     await second.write(b.subarray(15));
     await flush();
-    expect(setup.link.state).toMatchObject({ weight: 256, temp: 20 });
+    expect(setup.link.state).toMatchObject({ temp: 256, weight: 0 });
+    expect(second.peer.proven).toBe(true);
   });
 });

@@ -1,7 +1,15 @@
 // The app's one link to a hive's board: Wi-Fi, the TCP server the board connects to, the sensor requests
 // and the download of the board's log file.
 
-import { deviceProvider, type Tcp, type TcpConnection, type TcpServer, type Wifi } from "../device";
+import {
+  type Clock,
+  deviceProvider,
+  systemClock,
+  type Tcp,
+  type TcpConnection,
+  type TcpServer,
+  type Wifi,
+} from "../device";
 import { FileRequestRecord } from "../records";
 import { Notifier, notifierProvider } from "../state";
 import { type FileRequestListNotifier, fileRequestListProvider } from "./fileRequests";
@@ -30,7 +38,7 @@ export interface BoardLinkState {
   readonly humid: number;
   serverSocket?: TcpServer;
   ssId?: string;
-  /** The board's latest connection; every request goes to it. */
+  /** The board's connection in use; every request goes to it, and only its replies count. */
   socket?: TcpConnection;
 }
 
@@ -51,6 +59,27 @@ const sensorKeys: Readonly<Record<number, "weight" | "temp" | "humid">> = {
 /** Every reply's payload starts with a code or file number and a 4-byte number. */
 const minimumPayload = 5;
 
+/** The board in use counts as no longer answering once a request has waited this long for a reply. */
+export const boardAnswerMs = 2000;
+/** A connection that sends this much without one valid packet (twice the longest packet) is closed. */
+export const maxBytesWithoutPacket = 128 * 1024;
+
+/** One connection to the board port as the link sees it. */
+interface Peer {
+  readonly connection: TcpConnection;
+  readonly reader: BoardPacketReader;
+  /** It answered the reading it was asked for, validly, with the joined board's id. */
+  proven: boolean;
+  /** When the oldest request it has not answered went out; 0 when it owes none. */
+  waitingSince: number;
+  /** Bytes received since its last valid packet. */
+  unmatched: number;
+  /** Dropped bytes not yet reported, by reason; the first drop of a run is reported at once. */
+  dropped: Map<string, number>;
+  reported: boolean;
+  closed: boolean;
+}
+
 export interface BoardLinkOptions {
   wifi: Wifi;
   tcp: Tcp;
@@ -60,6 +89,8 @@ export interface BoardLinkOptions {
   fileRequests: () => FileRequestListNotifier;
   /** Bounds of a download; maxBoardPartitions and maxBoardFileBytes when absent. */
   limits?: { partitions?: number; bytes?: number };
+  /** Tells how long the board in use has owed a reply; the system's when absent. */
+  clock?: Clock;
 }
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
@@ -68,8 +99,7 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   /** The network name given to `joinBoardWifi`: the board id of partition requests and of every reply. */
   boardId = "";
   #starting: Promise<TcpServer | null> | undefined;
-  #readers = new WeakMap<TcpConnection, BoardPacketReader>();
-  #connections = new Set<TcpConnection>();
+  #peers = new Map<TcpConnection, Peer>();
   #loose: BoardPacketReader | undefined;
   #saving = new Set<string>();
   #saved: Promise<void> = Promise.resolve();
@@ -111,7 +141,10 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     return this.#ask("join", () => wifi.join(name, password));
   }
 
-  /** Listens on all IPv4 addresses for the board; a later call reuses the running server. */
+  /**
+   * Listens for the board: on the device's own address on the Wi-Fi network where the radio tells it,
+   * else on all IPv4 addresses. A later call reuses the running server.
+   */
   async startBoardServer(name: string): Promise<TcpServer | null> {
     const running = this.state.serverSocket;
     if (running) {
@@ -127,9 +160,16 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
 
   async #listen(): Promise<TcpServer | null> {
     const port = this.options.port ?? defaultBoardServerPort;
+    let address: string | null = null;
+    try {
+      address = await this.options.wifi.address();
+    } catch (error) {
+      console.log(`Wi-Fi address failed (${(error as Error)?.name ?? "error"})`);
+    }
+    const host = address ?? "0.0.0.0";
     let server: TcpServer;
     try {
-      server = await this.options.tcp.listen("0.0.0.0", port);
+      server = await this.options.tcp.listen(host, port);
     } catch (error) {
       console.error(`board server: cannot listen on port ${port}: ${(error as Error)?.message ?? error}`);
       return null;
@@ -143,38 +183,153 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     return server;
   }
 
+  #now(): number {
+    return (this.options.clock ?? systemClock).now();
+  }
+
+  /**
+   * A new connection is asked for one reading and nothing else until it answers validly. The board in use
+   * keeps its place while it answers; an answering newcomer takes it when the board in use is gone or has
+   * stopped answering (a rebooted board's old connection goes silent).
+   */
   #accept(connection: TcpConnection): void {
-    // An earlier connection stays open and is still read; requests go to the newest.
-    this.state.socket = connection;
-    this.#connections.add(connection);
-    connection.onClose(() => this.#connections.delete(connection));
+    const peer: Peer = {
+      connection,
+      reader: new BoardPacketReader(
+        (packet) => this.#received(peer, packet),
+        (packet) => this.#checkReply(packet),
+        (reason, bytes) => this.#dropped(peer, reason, bytes),
+      ),
+      proven: false,
+      waitingSince: 0,
+      unmatched: 0,
+      dropped: new Map(),
+      reported: false,
+      closed: false,
+    };
+    this.#peers.set(connection, peer);
+    connection.onClose(() => this.#gone(peer));
     connection.onData((chunk) => this.onSocketData(chunk, connection));
-  }
-
-  #reader(): BoardPacketReader {
-    return new BoardPacketReader(
-      (packet) => this.#apply(packet),
-      (packet) => this.#checkReply(packet),
-      (reason, bytes) => console.log(`board: ${bytes} bytes dropped (${reason})`),
-    );
-  }
-
-  /** Bytes from the board's connection: put together into replies, each verified, then applied. */
-  onSocketData(chunk: Uint8Array, from?: TcpConnection): void {
-    let reader = from ? this.#readers.get(from) : this.#loose;
-    if (!reader) {
-      reader = this.#reader();
-      if (from) this.#readers.set(from, reader);
-      else this.#loose = reader;
+    const expected = this.#expectedName();
+    const probe = expected && sensorRequest(expected, SensorCode.weight);
+    if (!probe) {
+      console.log("board: a connection came before any board was joined; it is not asked anything");
+      return;
     }
-    reader.push(chunk);
+    peer.waitingSince = this.#now();
+    connection.write(probe).catch(() => {});
+  }
+
+  #inUse(): Peer | undefined {
+    const socket = this.state.socket;
+    return socket && this.#peers.get(socket);
+  }
+
+  #stoppedAnswering(peer: Peer): boolean {
+    return peer.closed || (peer.waitingSince > 0 && this.#now() - peer.waitingSince >= boardAnswerMs);
+  }
+
+  /** The newest connection that has answered and is not in use. */
+  #standby(): Peer | undefined {
+    let found: Peer | undefined;
+    for (const peer of this.#peers.values()) {
+      if (peer.proven && !peer.closed && peer.connection !== this.state.socket) found = peer;
+    }
+    return found;
+  }
+
+  #use(peer: Peer): void {
+    const old = this.#inUse();
+    this.state.socket = peer.connection;
+    if (old && old !== peer && !old.closed) {
+      console.log("board: the board's connection stopped answering; its newer connection is used");
+      void old.connection.close().catch(() => {});
+    }
+  }
+
+  #gone(peer: Peer): void {
+    peer.closed = true;
+    this.#report(peer);
+    this.#peers.delete(peer.connection);
+    if (this.state.socket !== peer.connection) return;
+    this.state.socket = undefined;
+    const next = this.#standby();
+    if (next) this.state.socket = next.connection;
+  }
+
+  /** A valid packet from `peer`: applied when it comes on the connection in use, else it is at most an answer. */
+  #received(peer: Peer, packet: BoardPacket): void {
+    peer.unmatched = 0;
+    this.#report(peer);
+    peer.reported = false;
+    if (peer.connection === this.state.socket) {
+      peer.waitingSince = 0;
+      this.#apply(packet);
+      return;
+    }
+    // A connection not in use counts for nothing but its answer to the one reading it was asked for.
+    if (peer.proven || peer.waitingSince === 0 || packet.command !== BoardCommand.sensorValue) return;
+    peer.proven = true;
+    peer.waitingSince = 0;
+    peer.connection.prove?.();
+    const current = this.#inUse();
+    if (current && !this.#stoppedAnswering(current)) return;
+    this.#use(peer);
+  }
+
+  #dropped(peer: Peer, reason: string, bytes: number): void {
+    peer.dropped.set(reason, (peer.dropped.get(reason) ?? 0) + bytes);
+  }
+
+  /** Says what was dropped since the last report, in one line. */
+  #report(peer: Peer): void {
+    if (peer.dropped.size === 0) return;
+    let total = 0;
+    const reasons: string[] = [];
+    for (const [reason, bytes] of peer.dropped) {
+      total += bytes;
+      reasons.push(reason);
+    }
+    peer.dropped.clear();
+    console.log(`board: ${total} bytes dropped (${reasons.join(", ")})`);
+  }
+
+  /** Bytes from a connection to the board port: put together into replies, each verified, then applied. */
+  onSocketData(chunk: Uint8Array, from?: TcpConnection): void {
+    const peer = from && this.#peers.get(from);
+    if (!peer) {
+      if (from) return;
+      this.#loose ??= new BoardPacketReader(
+        (packet) => this.#apply(packet),
+        (packet) => this.#checkReply(packet),
+      );
+      this.#loose.push(chunk);
+      return;
+    }
+    peer.unmatched += chunk.byteLength;
+    peer.reader.push(chunk);
+    if (peer.dropped.size > 0 && !peer.reported) {
+      // The first drop of a run is said at once; the rest of the run when it ends.
+      peer.reported = true;
+      this.#report(peer);
+    }
+    if (peer.unmatched > maxBytesWithoutPacket && !peer.closed) {
+      console.log(`board: a connection sent ${peer.unmatched} bytes without a valid packet; it is closed`);
+      peer.closed = true;
+      void peer.connection.close().catch(() => {});
+    }
   }
 
   #idCache: { name: string; id: Uint8Array | null } = { name: "", id: null };
 
+  /** The joined board's network name, else the served one's. */
+  #expectedName(): string {
+    return isBoardNetworkName(this.boardId) ? this.boardId : (this.state.ssId ?? "");
+  }
+
   /** The joined board's id bytes (else the served name's); kept, as every reply is checked against it. */
   #expectedBoard(): Uint8Array | null {
-    const name = isBoardNetworkName(this.boardId) ? this.boardId : (this.state.ssId ?? "");
+    const name = this.#expectedName();
     if (this.#idCache.name !== name) this.#idCache = { name, id: boardIdBytes(name) };
     return this.#idCache.id;
   }
@@ -214,12 +369,23 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     }
   }
 
-  /** Writes a request to the board's latest connection; without one, or when it is closed, drops it. */
+  /**
+   * Writes a request to the board's connection in use; when that has stopped answering and a newer one
+   * has answered, to the newer one. Without one, or when it is closed, drops it.
+   */
   async #send(packet: Uint8Array): Promise<boolean> {
-    const socket = this.state.socket;
-    if (!socket) return false;
+    let peer = this.#inUse();
+    if (!peer || this.#stoppedAnswering(peer)) {
+      const next = this.#standby();
+      if (next) {
+        this.#use(next);
+        peer = next;
+      }
+    }
+    if (!peer || peer.closed) return false;
+    if (peer.waitingSince === 0) peer.waitingSince = this.#now();
     try {
-      await socket.write(packet);
+      await peer.connection.write(packet);
       return true;
     } catch {
       return false;
@@ -374,8 +540,8 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   override dispose(): void {
     super.dispose();
     const server = this.state.serverSocket;
-    for (const connection of this.#connections) void connection.close().catch(() => {});
-    this.#connections.clear();
+    for (const connection of this.#peers.keys()) void connection.close().catch(() => {});
+    this.#peers.clear();
     if (server) void server.close().catch(() => {});
   }
 }
@@ -387,5 +553,6 @@ export const boardLinkProvider = notifierProvider((ref) => {
     tcp: device.tcp,
     port: device.settings.boardPort ?? defaultBoardServerPort,
     fileRequests: () => ref.read(fileRequestListProvider.notifier),
+    clock: device.clock,
   });
 }, "boardLinkProvider");

@@ -11,7 +11,9 @@ import {
   buildBoardPacket,
   fileInformationRequest,
   isBoardNetworkName,
+  maximumBoardPacket,
   partitionRequest,
+  payloadOffset,
   readBoardPacket,
   readUint32,
   SensorCode,
@@ -219,6 +221,37 @@ describe("the stream reader", () => {
     reader.push(fromHex("AA 55 FF FF"));
     for (let i = 0; i < 100; i++) reader.push(junk);
     expect(reader.buffered).toBe(0);
+  });
+
+  // Each start claims a length reaching far past the next ones; read afresh at every start, these floods
+  // would take minutes. Every byte of them is counted as dropped.
+  it.each([
+    ["repeated start bytes", () => fromHex("AA 55")],
+    ["a start and the longest length over and over", () => fromHex("AA 55 FF FF")],
+    [
+      "whole headers of the board, each claiming the longest length",
+      () => buildBoardPacket(0x16, boardIdBytes(board)!, 0xffff, []).subarray(0, payloadOffset),
+    ],
+  ])("a flood of %s passes in one go, and the reply behind it is read", (_name, unit) => {
+    const piece = unit();
+    const flood = new Uint8Array(1024 * 1024 - ((1024 * 1024) % piece.length));
+    for (let at = 0; at < flood.length; at += piece.length) flood.set(piece, at);
+    let dropped = 0;
+    const packets: string[] = [];
+    const reader = new BoardPacketReader(
+      (p) => packets.push(hex(p.bytes)),
+      undefined,
+      (_reason, bytes) => {
+        dropped += bytes;
+      },
+    );
+    for (let at = 0; at < flood.length; at += 1460) reader.push(flood.subarray(at, at + 1460));
+    expect(reader.buffered).toBeLessThanOrEqual(maximumBoardPacket);
+    // The reply stands past the span the last false starts claim.
+    reader.push(new Uint8Array(maximumBoardPacket));
+    reader.push(a);
+    expect(packets).toEqual([hex(a)]);
+    expect(dropped).toBe(flood.length + maximumBoardPacket);
   });
 
   it("a handler that pushes more bytes does not disturb the packet being handled", () => {

@@ -207,31 +207,81 @@ export function readBoardPacket(bytes: Uint8Array, offset = 0, end = bytes.lengt
 /** Why a packet that checks out is still refused (wrong board, a payload too short), or null to take it. */
 export type BoardPacketCheck = (packet: BoardPacket) => string | null;
 
-function headerAt(bytes: Uint8Array, from: number, end: number): number {
-  for (let i = from; i < end - 1; i++) {
-    if (bytes[i] === 0xaa && bytes[i + 1] === 0x55) return i;
+// The reader checks a candidate packet's check value in constant time, from the CRC register after every
+// byte it holds: CRC-32 is linear, so the register over bytes [a, b) follows from the registers at a and b
+// and the register at a carried over b - a zero bytes (as zlib's crc32_combine does). However many false
+// starts overlap in a stream, each byte is added to the register once and each start is checked once.
+
+const crcTable = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
   }
-  return -1;
+  return t;
+})();
+
+let zeroSpans: Int32Array | undefined;
+
+/** x^(8n) modulo the polynomial for every span a packet may have: a register carried over n zero bytes. */
+function zeroSpan(n: number): number {
+  if (!zeroSpans) {
+    const t = new Int32Array(0x10000);
+    let v = 0x80000000 | 0;
+    for (let i = 0; i < t.length; i++) {
+      t[i] = v;
+      v = crcTable[v & 0xff]! ^ (v >>> 8);
+    }
+    zeroSpans = t;
+  }
+  return zeroSpans[n]!;
 }
 
-/** Later candidates kept while an earlier packet is incomplete; more are found again when needed. */
-const lookaheadLimit = 64;
+/** a × b modulo the polynomial, both bit-reflected (zlib's multmodp). */
+function multiplyModP(a: number, b: number): number {
+  let m = 0x80000000 | 0;
+  let p = 0;
+  if (a === 0) return 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ 0xedb88320 : b >>> 1;
+  }
+  return p;
+}
 
 /**
  * Turns the connection's byte stream into packets: a packet split over chunks is put together, several
- * in one chunk are each read, bytes that are no packet are skipped up to the next start bytes. A packet
- * that fails its check value is dropped and reading resumes one byte after its start, so a false start
- * inside garbage never swallows the real packets behind it; one that checks out but fails `check` is
- * skipped whole. While a packet is incomplete, a
- * complete, accepted packet after it in the buffer wins (the incomplete one was a false start). At most
- * one packet plus one chunk is ever held.
+ * in one chunk are each read, bytes that are no packet are skipped up to the next start bytes. Every start
+ * bytes seen is a candidate, checked once, as soon as the length it claims has arrived. A candidate that
+ * fails its check value is dropped and the candidates inside it stay, so a false start inside garbage never
+ * swallows the real packets behind it; one that checks out but fails `check` is skipped whole when nothing
+ * before it is still incomplete. A complete, accepted packet wins over an incomplete one before it (that
+ * was a false start). At most one packet plus one chunk is ever held, and the work is linear in the bytes.
  */
 export class BoardPacketReader {
   #buf = new Uint8Array(1024);
+  /** The CRC register (from zero) after the bytes before each index of #buf. */
+  #reg = new Int32Array(1025);
+  /** 1 where a candidate not yet decided starts. */
+  #mark = new Uint8Array(1024);
+  /** The stream offset of #buf[0]. */
+  #base = 0;
   #start = 0;
   #end = 0;
-  #later: number[] = [];
-  #scanned = 0;
+  /** The next index to look at for start bytes. */
+  #scan = 0;
+  /** Candidates' stream offsets in stream order; those before #orderHead are decided. */
+  #order: number[] = [];
+  #orderHead = 0;
+  /** Candidates by the stream offset at which they are complete: a binary heap. */
+  #heapAt: number[] = [];
+  #heapEnd: number[] = [];
+  #failed = false;
   #draining = false;
   #queued: Uint8Array[] = [];
 
@@ -266,93 +316,178 @@ export class BoardPacketReader {
   }
 
   #append(chunk: Uint8Array): void {
-    if (this.#start === this.#end) {
-      this.#start = this.#end = this.#scanned = 0;
-      this.#later.length = 0;
-    }
     const held = this.#end - this.#start;
     if (this.#end + chunk.length > this.#buf.length) {
       const shift = this.#start;
-      const grow = held + chunk.length > this.#buf.length;
-      const target = grow ? new Uint8Array(2 * (held + chunk.length)) : this.#buf;
-      if (grow) target.set(this.#buf.subarray(this.#start, this.#end), 0);
-      else target.copyWithin(0, this.#start, this.#end);
-      this.#buf = target;
+      if (held + chunk.length > this.#buf.length) {
+        const size = 2 * (held + chunk.length);
+        const buf = new Uint8Array(size);
+        const reg = new Int32Array(size + 1);
+        const mark = new Uint8Array(size);
+        buf.set(this.#buf.subarray(shift, this.#end));
+        reg.set(this.#reg.subarray(shift, this.#end + 1));
+        mark.set(this.#mark.subarray(shift, this.#end));
+        this.#buf = buf;
+        this.#reg = reg;
+        this.#mark = mark;
+      } else {
+        this.#buf.copyWithin(0, shift, this.#end);
+        this.#reg.copyWithin(0, shift, this.#end + 1);
+        this.#mark.copyWithin(0, shift, this.#end);
+      }
+      this.#base += shift;
       this.#start = 0;
       this.#end = held;
-      this.#scanned = Math.max(0, this.#scanned - shift);
-      this.#later = this.#later.map((p) => p - shift);
+      this.#scan -= shift;
     }
-    this.#buf.set(chunk, this.#end);
-    this.#end += chunk.length;
+    const buf = this.#buf;
+    const reg = this.#reg;
+    let at = this.#end;
+    buf.set(chunk, at);
+    this.#mark.fill(0, at, at + chunk.length);
+    let r = reg[at]!;
+    for (let i = 0; i < chunk.length; i++) {
+      r = crcTable[(r ^ chunk[i]!) & 0xff]! ^ (r >>> 8);
+      reg[++at] = r;
+    }
+    this.#end = at;
   }
 
   #drop(reason: string, bytes: number): void {
     if (bytes > 0) this.onDrop(reason, bytes);
   }
 
+  /** Moves the start to `to`, the bytes passed counted as dropped. */
+  #skipTo(to: number, reason: string): void {
+    this.#drop(reason, to - this.#start);
+    this.#start = to;
+    if (this.#scan < to) this.#scan = to;
+    this.#failed = false;
+  }
+
   #drain(): void {
     const buf = this.#buf;
-    for (;;) {
-      const end = this.#end;
-      const p = headerAt(buf, this.#start, end);
-      if (p < 0) {
-        // A lone AA at the end may be the first start byte of the next packet.
-        const keep = end > this.#start && buf[end - 1] === 0xaa ? 1 : 0;
-        this.#drop("no start bytes", end - keep - this.#start);
-        this.#start = end - keep;
-        this.#later.length = 0;
-        this.#scanned = this.#start;
-        return;
-      }
-      if (p > this.#start) this.#drop("no start bytes", p - this.#start);
-      this.#start = p;
-      const read = readBoardPacket(buf, p, end);
-      if (read.status === "short") {
-        if (!this.#overtake(p, end)) return;
+    const mark = this.#mark;
+    const base = this.#base;
+    const end = this.#end;
+    let i = this.#scan;
+    while (i + 1 < end) {
+      if (buf[i] !== 0xaa || buf[i + 1] !== 0x55) {
+        i++;
         continue;
       }
-      if (read.status === "packet") {
-        const refused = this.check(read.packet);
-        if (refused === null) {
-          this.#start = read.end;
-          if (this.#later.length > 0) this.#later = this.#later.filter((q) => q >= read.end);
-          this.#scanned = Math.max(this.#scanned, read.end);
-          this.onPacket(read.packet);
-          continue;
-        }
-        // It checks out, so its bounds are real: skip it whole.
-        this.#drop(refused, read.packet.bytes.length);
-        this.#start = read.end;
-        this.#later = this.#later.filter((q) => q >= read.end);
-        this.#scanned = Math.max(this.#scanned, read.end);
-        continue;
+      if (i + 4 > end) break;
+      const length = (buf[i + 2]! << 8) | buf[i + 3]!;
+      if (length >= minimumBoardLength) {
+        mark[i] = 1;
+        this.#order.push(base + i);
+        this.#heapPush(base + i, base + i + length + 4);
       }
-      this.#drop(read.reason, 2);
-      this.#start = p + 1;
-      this.#later = this.#later.filter((q) => q > p);
+      i += 2;
+    }
+    // A lone AA at the end may be the first start byte of the next packet.
+    if (i === end - 1 && buf[i] !== 0xaa) i = end;
+    this.#scan = i;
+
+    const ready: number[] = [];
+    while (this.#heapEnd.length > 0 && this.#heapEnd[0]! <= base + end) {
+      const at = this.#heapPop() - base;
+      if (at >= this.#start && mark[at] === 1) ready.push(at);
+    }
+    if (ready.length > 1) ready.sort((a, b) => a - b);
+    for (const at of ready) this.#decide(at);
+
+    const live = this.#earliest();
+    this.#skipTo(live ?? this.#scan, this.#failed ? "bad check value" : "no start bytes");
+  }
+
+  /** The complete candidate at index `at`: taken, skipped whole, or dropped. */
+  #decide(at: number): void {
+    const buf = this.#buf;
+    if (at < this.#start || this.#mark[at] !== 1) return;
+    this.#mark[at] = 0;
+    const length = (buf[at + 2]! << 8) | buf[at + 3]!;
+    const reg = this.#reg;
+    const crc = ~(multiplyModP(zeroSpan(length - 4), ~reg[at + 4]!) ^ reg[at + length]!) >>> 0;
+    if (crc !== readUint32(buf, at + length)) {
+      this.#failed = true;
+      return;
+    }
+    const packetEnd = at + length + 4;
+    const packet: BoardPacket = {
+      bytes: buf.subarray(at, packetEnd),
+      length,
+      command: buf[at + commandOffset]!,
+      boardId: buf.subarray(at + boardIdOffset, at + boardIdOffset + 6),
+      payload: buf.subarray(at + payloadOffset, at + length),
+    };
+    const refused = this.check(packet);
+    const earlier = this.#earliest();
+    const first = earlier === undefined || earlier > at;
+    if (refused === null) {
+      this.#skipTo(at, first ? (this.#failed ? "bad check value" : "no start bytes") : "incomplete packet");
+      this.#start = packetEnd;
+      this.onPacket(packet);
+    } else if (first) {
+      // It checks out, so its bounds are real: skip it whole.
+      this.#skipTo(at, this.#failed ? "bad check value" : "no start bytes");
+      this.#drop(refused, packetEnd - at);
+      this.#start = packetEnd;
     }
   }
 
-  /** Looks behind the incomplete packet at `p` for a complete, accepted one; true when it moved there. */
-  #overtake(p: number, end: number): boolean {
-    const buf = this.#buf;
-    for (let q = headerAt(buf, Math.max(this.#scanned, p + 1), end); q >= 0; q = headerAt(buf, q + 1, end)) {
-      if (this.#later.length < lookaheadLimit) this.#later.push(q);
+  /** The index of the first candidate not yet decided, if any. */
+  #earliest(): number | undefined {
+    const order = this.#order;
+    while (this.#orderHead < order.length) {
+      const at = order[this.#orderHead]! - this.#base;
+      if (at >= this.#start && at < this.#end && this.#mark[at] === 1) return at;
+      this.#orderHead++;
     }
-    this.#scanned = Math.max(p + 1, end - 1);
-    for (let i = 0; i < this.#later.length; i++) {
-      const q = this.#later[i]!;
-      const read = readBoardPacket(buf, q, end);
-      if (read.status === "short") continue;
-      if (read.status === "packet" && this.check(read.packet) === null) {
-        this.#drop("incomplete packet", q - p);
-        this.#start = q;
-        this.#later = this.#later.slice(i + 1);
-        return true;
-      }
-      this.#later.splice(i--, 1);
+    if (this.#orderHead > 0) {
+      order.length = 0;
+      this.#orderHead = 0;
     }
-    return false;
+    return undefined;
+  }
+
+  #heapPush(at: number, end: number): void {
+    const ats = this.#heapAt;
+    const ends = this.#heapEnd;
+    let i = ends.length;
+    ats.push(at);
+    ends.push(end);
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (ends[parent]! <= end) break;
+      ats[i] = ats[parent]!;
+      ends[i] = ends[parent]!;
+      i = parent;
+    }
+    ats[i] = at;
+    ends[i] = end;
+  }
+
+  #heapPop(): number {
+    const ats = this.#heapAt;
+    const ends = this.#heapEnd;
+    const top = ats[0]!;
+    const lastAt = ats.pop()!;
+    const lastEnd = ends.pop()!;
+    const n = ends.length;
+    if (n === 0) return top;
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= n) break;
+      if (child + 1 < n && ends[child + 1]! < ends[child]!) child++;
+      if (ends[child]! >= lastEnd) break;
+      ats[i] = ats[child]!;
+      ends[i] = ends[child]!;
+      i = child;
+    }
+    ats[i] = lastAt;
+    ends[i] = lastEnd;
+    return top;
   }
 }

@@ -21,6 +21,7 @@ import { fileRequestListProvider } from "./fileRequests";
 import { HiveStatusTab } from "./HiveStatusTab";
 import { boardLinkProvider } from "./link";
 import { boardIdBytes, buildBoardPacket, readBoardPacket, SensorCode } from "./packets";
+import { answerProbe } from "./testing";
 
 afterEach(() => cleanup());
 
@@ -64,7 +65,9 @@ async function boardApp(hives: HiveRecord[]) {
   const board = async () => {
     await link.joinBoardWifi(ssid, "x");
     await link.startBoardServer(ssid);
-    return app.device.tcp.server(boardPort).connect();
+    const end = app.device.tcp.server(boardPort).connect();
+    await answerProbe(end, ssid);
+    return end;
   };
   const gauge = (title: string) =>
     document.querySelector(`[data-gauge="${title}"]`)?.getAttribute("data-value");

@@ -4,7 +4,7 @@ import { FileRequestRecord, fileRequestsBoxName } from "../records";
 import { boardFileProvider, FileRequest, fileRequestListProvider } from "./fileRequests";
 import { BoardLinkNotifier } from "./link";
 import { BoardCommand, boardIdBytes, buildBoardPacket, readUint32, toBigEndianBytes } from "./packets";
-import { boardContainer, openBoardBoxes } from "./testing";
+import { answerProbe, boardContainer, openBoardBoxes } from "./testing";
 
 const ssid = "A1B2C3D4E5F6";
 
@@ -42,7 +42,7 @@ async function setUp(
   await link.joinBoardWifi(ssid, "pw");
   await link.startBoardServer(ssid);
   const board = device.tcp.server(5000).connect();
-  await Promise.resolve();
+  await answerProbe(board, ssid);
   /** Partition numbers the app asked for, in order. */
   const asked: number[] = [];
   board.onData((chunk) => {

@@ -146,6 +146,8 @@ export interface Wifi {
   isConnected(): Promise<boolean>;
   /** Joins a WPA network by name and password; true when joined. */
   join(ssid: string, password: string): Promise<boolean>;
+  /** The device's own IPv4 address on the Wi-Fi network it is on, where the radio tells; else null. */
+  address(): Promise<string | null>;
 }
 
 export interface TcpConnection {
@@ -159,6 +161,11 @@ export interface TcpConnection {
   pause?(): void;
   /** Reads on after `pause`. */
   resume?(): void;
+  /**
+   * The peer has shown it is the one the server waits for. Where the server bounds its port, a connection
+   * not proven soon is closed, and one not proven gives way when the port is full.
+   */
+  prove?(): void;
 }
 
 export interface TcpServer {

@@ -7,7 +7,14 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { type BridgeDevice, connectBridge } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
-import { type NodeHttpOptions, nodeFiles, nodeHttp, nodeStorage, nodeTcp } from "../device/node";
+import {
+  type NodeHttpOptions,
+  type NodeTcpOptions,
+  nodeFiles,
+  nodeHttp,
+  nodeStorage,
+  nodeTcp,
+} from "../device/node";
 import { type HostOptions, type RunningHost, startHost } from "./server";
 
 export interface TestHost {
@@ -22,7 +29,12 @@ export interface TestHost {
 }
 
 export async function startTestHost(
-  options: { backend?: string; limits?: HostOptions["limits"]; httpLimits?: NodeHttpOptions["limits"] } = {},
+  options: {
+    backend?: string;
+    limits?: HostOptions["limits"];
+    httpLimits?: NodeHttpOptions["limits"];
+    tcp?: NodeTcpOptions;
+  } = {},
 ): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "favona-host-"));
   const dist = join(dataDir, "dist");
@@ -31,7 +43,8 @@ export async function startTestHost(
   await writeFile(join(dist, "assets", "app.js"), "console.log(1)");
   const backend = options.backend ?? "http://127.0.0.1:9";
   const device = memoryDevice({
-    settings: { apiBaseUrl: backend },
+    // Port 0: the board server takes a free port.
+    settings: { apiBaseUrl: backend, boardPort: 0 },
     files: nodeFiles(),
   });
   const storage = nodeStorage({ dataDir, downloadDir: join(dataDir, "downloads") });
@@ -43,7 +56,7 @@ export async function startTestHost(
     device: {
       ...device,
       storage,
-      tcp: nodeTcp(),
+      tcp: nodeTcp(options.tcp),
       http: nodeHttp({ allowedOrigin: backend, limits: options.httpLimits }),
     },
   });

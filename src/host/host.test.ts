@@ -469,6 +469,9 @@ describe("bounds", () => {
     const server = await page.tcp.listen("127.0.0.1", 0);
     const connected = new Promise<TcpConnection>((resolve) => server.onConnection(resolve));
     const board = connect(server.port, "127.0.0.1");
+    // The board's own: an unproven connection would be closed long before.
+    (await connected).prove!();
+    await page.files.exists(`${documents}/nothing`);
     const total = 48 * 1024 * 1024;
     const block = Buffer.alloc(1024 * 1024, 7);
     let written = 0;

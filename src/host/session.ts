@@ -313,6 +313,7 @@ export class BridgeSession {
       },
       "wifi.isConnected": () => d.wifi.isConnected(),
       "wifi.join": (ssid, password) => d.wifi.join(ssid, password),
+      "wifi.address": () => d.wifi.address(),
       "tcp.listen": (host, port) => this.#listen(host, port),
       "tcp.serverClose": async (id) => {
         const server = this.#servers.get(id);
@@ -328,6 +329,10 @@ export class BridgeSession {
       },
       "tcp.close": async (id) => {
         await this.#connections.get(id)?.connection.close();
+        return null;
+      },
+      "tcp.prove": (id) => {
+        this.#connections.get(id)?.connection.prove?.();
         return null;
       },
       "tcp.ack": (id, length) => {

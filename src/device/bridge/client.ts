@@ -103,6 +103,9 @@ class PageTcpConnection implements TcpConnection {
     if (this.closed) return;
     await this.link.call("tcp.close", this.id);
   }
+  prove(): void {
+    if (!this.closed) this.link.call("tcp.prove", this.id).catch(() => {});
+  }
   data(chunk: Uint8Array): void {
     if (this.#data.length === 0) this.#early.push(chunk);
     else {
@@ -309,6 +312,7 @@ function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice 
       setEnabled: (enabled, fallback) => done(link.call("wifi.setEnabled", enabled, fallback)),
       isConnected: () => link.call("wifi.isConnected"),
       join: (ssid, password) => link.call("wifi.join", ssid, password),
+      address: () => link.call("wifi.address"),
     },
     tcp: {
       async listen(host, port) {

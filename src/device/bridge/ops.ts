@@ -203,10 +203,13 @@ export const bridgeOps = {
   "wifi.setEnabled": op([bool, bool], nothing),
   "wifi.isConnected": op([], bool),
   "wifi.join": op([text(256), text(256)], bool),
+  "wifi.address": op([], nullable(text(64))),
   "tcp.listen": op([text(64), port], record({ server: id, port })),
   "tcp.serverClose": op([id], nothing),
   "tcp.write": op([id, payload], nothing),
   "tcp.close": op([id], nothing),
+  /** The page has found the connection's peer to be the one it waits for (TcpConnection.prove). */
+  "tcp.prove": op([id], nothing),
   /** The page has handed this many bytes of a connection to its listeners; the host may read on. */
   "tcp.ack": op([id, length], nothing),
   "chrome.setPreferredOrientations": op([list(oneOf(orientations), 4)], nothing),

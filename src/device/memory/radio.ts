@@ -12,6 +12,8 @@ export class MemoryWifi implements Wifi {
   readonly networks = new Map<string, string>();
   /** Whether `setEnabled(true, ...)` turns the radio on. */
   turnsOn = true;
+  /** What `address` tells: the device's address on its Wi-Fi network, or null for a radio that does not. */
+  ownAddress: string | null = null;
 
   constructor(state: { enabled?: boolean; connected?: boolean } = {}) {
     this.enabled = state.enabled ?? true;
@@ -46,6 +48,9 @@ export class MemoryWifi implements Wifi {
     this.connected = true;
     return true;
   }
+  async address(): Promise<string | null> {
+    return this.ownAddress;
+  }
 }
 
 /** One end of an in-memory connection. */
@@ -56,11 +61,17 @@ export class MemoryTcpConnection implements TcpConnection {
   peer!: MemoryTcpConnection;
   /** Every chunk written to this end, in order. */
   readonly written: Uint8Array[] = [];
+  /** Whether the server's side proved this connection. */
+  proven = false;
 
   constructor(readonly remoteAddress: string) {}
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  prove(): void {
+    this.proven = true;
   }
 
   onData(listener: (chunk: Uint8Array) => void): void {

@@ -1,5 +1,5 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../memory";
 import type { TcpConnection } from "../types";
 import { nodeConnectivity } from "./connectivity";
-import { absentWifi, nmcliWifi, nodeTcp } from "./radio";
+import { absentWifi, nmcliWifi, nodeTcp, simulatedWifi } from "./radio";
 import { nodeStorage, userDownloadDirectory } from "./storage";
 import { nodePreferences, nodeSecureStore } from "./stores";
 
@@ -156,6 +156,35 @@ exit 0
   });
 
   it.each([
+    [
+      "the connected Wi-Fi device's first IPv4 address",
+      "wlp2s0:wifi:connected",
+      "192.168.4.2/24 | 10.0.0.7/8",
+      "192.168.4.2",
+    ],
+    [
+      "none when no Wi-Fi device is connected",
+      "wlp2s0:wifi:disconnected\neth0:ethernet:connected",
+      "192.168.4.2/24",
+      null,
+    ],
+    ["none for an address that is none", "wlp2s0:wifi:connected", "garbage", null],
+  ])("tells %s", async (_name, devices, shown, expected) => {
+    const fake = join(dir, "nmcli-address");
+    await writeFile(
+      fake,
+      `#!/bin/sh
+case "$*" in
+  *"device show wlp2s0"*) printf '%s\\n' "${shown}" ;;
+  *device*) printf '${devices}\\n' ;;
+esac
+`,
+      { mode: 0o755 },
+    );
+    expect(await nmcliWifi(fake).address()).toBe(expected);
+  });
+
+  it.each([
     ["an empty name", "", "pw"],
     ["a name over 32 characters", "x".repeat(33), "pw"],
     ["a password with a line break", "Board", "pw\nother:line"],
@@ -183,19 +212,64 @@ describe("a platform without Wi-Fi control", () => {
 });
 
 describe("the board port's bounds", () => {
-  it("refuses connections past its limit and closes one that stays silent", async () => {
-    const server = await nodeTcp({ maxConnections: 2, idleMs: 200 }).listen("127.0.0.1", 0);
+  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  const opened = (port: number) =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect(port, "127.0.0.1", () => resolve(socket));
+      socket.on("error", () => {});
+    });
+
+  it("when full, the longest-silent unproven connection gives way; proven ones keep their places", async () => {
+    const server = await nodeTcp({ maxConnections: 3, proveMs: 60_000 }).listen("127.0.0.1", 0);
     const seen: TcpConnection[] = [];
     server.onConnection((c) => seen.push(c));
-    const sockets = Array.from({ length: 4 }, () => connect(server.port, "127.0.0.1"));
-    for (const s of sockets) s.on("error", () => {});
-    const start = Date.now();
-    const closedAt = await Promise.all(
-      sockets.map((s) => new Promise<number>((r) => s.once("close", () => r(Date.now() - start)))),
-    );
-    expect(seen.length).toBe(2);
-    expect(closedAt.filter((ms) => ms < 150).length).toBe(2);
-    expect(closedAt.filter((ms) => ms >= 150).length).toBe(2);
+    const proven = await opened(server.port);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    seen[0]!.prove!();
+    const quiet = await opened(server.port);
+    const talking = await opened(server.port);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    talking.write("x");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const quietGone = closed(quiet);
+    const newcomer = await opened(server.port);
+    await quietGone;
+    await vi.waitFor(() => expect(seen).toHaveLength(4));
+    expect([proven.destroyed, talking.destroyed, newcomer.destroyed]).toEqual([false, false, false]);
+    seen[2]!.prove!();
+    seen[3]!.prove!();
+    // All proven: a newcomer finds no place.
+    const refused = await opened(server.port);
+    await closed(refused);
+    expect(seen).toHaveLength(4);
+    for (const s of [proven, talking, newcomer]) s.destroy();
     await server.close();
+  });
+
+  it("closes a connection not proven in time, or sending too much before it is; a proven one stays", async () => {
+    const server = await nodeTcp({ proveMs: 1000, maxUnprovenBytes: 1000 }).listen("127.0.0.1", 0);
+    const seen: TcpConnection[] = [];
+    server.onConnection((c) => seen.push(c));
+    const silent = await opened(server.port);
+    const flooding = await opened(server.port);
+    const board = await opened(server.port);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    seen[2]!.prove!();
+    flooding.write(new Uint8Array(1001));
+    await closed(flooding);
+    expect(silent.destroyed).toBe(false);
+    await closed(silent);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(board.destroyed).toBe(false);
+    board.write(new Uint8Array(5000));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(board.destroyed).toBe(false);
+    board.destroy();
+    await server.close();
+  });
+
+  it("the simulated radio tells loopback as its network's address, one that is off tells none", async () => {
+    expect(await simulatedWifi("on").address()).toBe("127.0.0.1");
+    expect(await simulatedWifi("off").address()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { execFile, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, type Socket } from "node:net";
+import { createServer, isIPv4, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Orientation, SystemChrome, Tcp, TcpConnection, TcpServer, Wifi } from "../types";
@@ -73,6 +73,21 @@ export function nmcliWifi(program = "nmcli"): Wifi {
         await rm(dir, { recursive: true, force: true });
       }
     },
+    async address() {
+      const devices = await run(program, ["-t", "-f", "DEVICE,TYPE,STATE", "device"]);
+      const device = devices
+        ?.split("\n")
+        .map((line) => line.split(":"))
+        .find(([, type, state]) => type === "wifi" && state === "connected")?.[0];
+      if (!device) return null;
+      const shown = await run(program, ["-g", "IP4.ADDRESS", "device", "show", device]);
+      const address =
+        shown
+          ?.trim()
+          .split(/\s*\|\s*/)[0]
+          ?.split("/")[0] ?? "";
+      return isIPv4(address) ? address : null;
+    },
   };
 }
 
@@ -96,12 +111,17 @@ export function absentWifi(): Wifi {
       if (!validSsid(ssid)) return false;
       return false;
     },
+    async address() {
+      report("address");
+      return null;
+    },
   };
 }
 
 /**
- * A simulated radio. "on": on and on a network, every join succeeds. "off": off, and it stays off (as when
- * the user refuses to turn it on), so nothing is joined.
+ * A simulated radio. "on": on and on a network, every join succeeds; the network is this machine's
+ * loopback, where the board simulator runs. "off": off, and it stays off (as when the user refuses to turn
+ * it on), so nothing is joined.
  */
 export function simulatedWifi(radio: "on" | "off" = "on"): Wifi & { calls: string[] } {
   const calls: string[] = [];
@@ -123,10 +143,14 @@ export function simulatedWifi(radio: "on" | "off" = "on"): Wifi & { calls: strin
       calls.push(`join ${ssid}`);
       return validSsid(ssid) && on;
     },
+    async address() {
+      calls.push("address");
+      return on ? "127.0.0.1" : null;
+    },
   };
 }
 
-function connection(socket: Socket): TcpConnection {
+function connection(socket: Socket, prove: () => void): TcpConnection {
   let closed = false;
   socket.on("close", () => {
     closed = true;
@@ -137,6 +161,7 @@ function connection(socket: Socket): TcpConnection {
     remoteAddress: socket.remoteAddress ?? "",
     pause: () => void socket.pause(),
     resume: () => void socket.resume(),
+    prove,
     onData(listener) {
       socket.on("data", (chunk: Buffer) =>
         listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
@@ -169,34 +194,87 @@ function connection(socket: Socket): TcpConnection {
 }
 
 export interface NodeTcpOptions {
-  /** Connections one server keeps at once; more are refused as they come. */
+  /** Connections one server keeps at once; past it the longest-silent unproven one gives way. */
   maxConnections?: number;
   /** A connection with no bytes either way for this long is closed. */
   idleMs?: number;
   /** How often a silent peer is probed, so that one gone without a word (a half-open link) is dropped. */
   keepAliveMs?: number;
+  /** A connection not proven (TcpConnection.prove) within this is closed. */
+  proveMs?: number;
+  /** A connection that sends more than this before it is proven is closed. */
+  maxUnprovenBytes?: number;
 }
 
-/** Bounds of the board port, open to the local network: a board keeps one or two connections. */
-export const tcpLimits = { maxConnections: 16, idleMs: 10 * 60_000, keepAliveMs: 30_000 };
+/**
+ * Bounds of the board port, open to the local network: a board keeps one or two connections and answers
+ * its first request within milliseconds, so one that has not within a few seconds is not the board.
+ */
+export const tcpLimits = {
+  maxConnections: 16,
+  idleMs: 10 * 60_000,
+  keepAliveMs: 30_000,
+  proveMs: 5_000,
+  maxUnprovenBytes: 64 * 1024,
+};
 
-/** TCP servers on node:net; data arrives as byte chunks. */
+interface Accepted {
+  socket: Socket;
+  proven: boolean;
+  /** When it last sent a byte (or came, if it has sent none). */
+  heard: number;
+  received: number;
+}
+
+/**
+ * TCP servers on node:net; data arrives as byte chunks. A connection that is not proven soon, or that
+ * sends much before it is, is closed; when a server is full, the longest-silent unproven connection gives
+ * way to a new one, so that strangers holding connections open cannot keep the peer out.
+ */
 export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
   const limits = { ...tcpLimits, ...options };
   return {
     listen(host, port) {
       return new Promise<TcpServer>((resolve, reject) => {
         const listeners = new Set<(c: TcpConnection) => void>();
-        const sockets = new Set<Socket>();
-        const server = createServer((socket) => {
-          sockets.add(socket);
-          socket.on("close", () => sockets.delete(socket));
+        const accepted = new Set<Accepted>();
+        const makeRoom = (): boolean => {
+          if (accepted.size < limits.maxConnections) return true;
+          let quietest: Accepted | undefined;
+          for (const a of accepted) if (!a.proven && (!quietest || a.heard < quietest.heard)) quietest = a;
+          if (!quietest) return false;
+          accepted.delete(quietest);
+          quietest.socket.destroy();
+          return true;
+        };
+        const server = createServer({ noDelay: true }, (socket) => {
+          socket.on("error", () => {});
+          if (!makeRoom()) {
+            socket.destroy();
+            return;
+          }
+          const entry: Accepted = { socket, proven: false, heard: performance.now(), received: 0 };
+          accepted.add(entry);
+          const unproven = setTimeout(() => socket.destroy(), limits.proveMs);
+          unproven.unref?.();
+          socket.on("close", () => {
+            accepted.delete(entry);
+            clearTimeout(unproven);
+          });
+          socket.on("data", (chunk: Buffer) => {
+            entry.heard = performance.now();
+            if (entry.proven) return;
+            entry.received += chunk.byteLength;
+            if (entry.received > limits.maxUnprovenBytes) socket.destroy();
+          });
           socket.setKeepAlive(true, limits.keepAliveMs);
           socket.setTimeout(limits.idleMs, () => socket.destroy());
-          const c = connection(socket);
+          const c = connection(socket, () => {
+            entry.proven = true;
+            clearTimeout(unproven);
+          });
           for (const listener of listeners) listener(c);
         });
-        server.maxConnections = limits.maxConnections;
         server.once("error", reject);
         server.listen(port, host, () => {
           server.off("error", reject);
@@ -207,7 +285,7 @@ export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
             onConnection: (listener) => void listeners.add(listener),
             close: () =>
               new Promise<void>((done) => {
-                for (const socket of sockets) socket.destroy();
+                for (const { socket } of accepted) socket.destroy();
                 server.close(() => done());
               }),
           });
