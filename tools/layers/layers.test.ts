@@ -88,6 +88,12 @@ describe("the layer check", () => {
     ],
     ["a screen file in the records", "src/records/list.tsx", "export const List = () => null;", "react"],
     [
+      "the device host imports React",
+      "src/host/extra.ts",
+      'import { renderToString } from "react-dom/server";',
+      "react",
+    ],
+    [
       "the records open the store's inner file",
       "src/records/extra.ts",
       'import { Box } from "../store/box";',

@@ -8,11 +8,11 @@
 //   < the page's entry files (src/*.ts*)
 // and the device host (src/host), which nothing in src imports. Besides:
 // - another folder is entered through its face: its index.ts (a subfolder such as device/node has its
-//   own), or a subsystem's screens.ts, the face of its screens;
+//   own), or its screens.ts, the face of a subsystem's screens (and of the app's start); where a folder
+//   has both, its index.ts loads without React;
 // - only the device folder, the host and the Node programs around the page import device/node;
-// - state, device, store and records, the subsystems' .ts files (their index.ts too) and every .ts file
-//   of bench, tools and e2e load without React: no chain of runtime imports from them reaches React or
-//   a .tsx file;
+// - state, device, store, records and the host, the subsystems' .ts files and every .ts file of bench,
+//   tools and e2e load without React: no chain of runtime imports from them reaches React or a .tsx file;
 // - no two folders import each other, however far round;
 // - around the page, bench, tools and e2e enter src and each other through the same faces, or through
 //   test support (testing.ts, fixtures, the browser tests' harness); only bench's pages (.tsx and
@@ -49,7 +49,7 @@ const rankOfFolder: Record<string, number> = {
 const holderRank = 4;
 const screenRank = 7;
 const entryRank = 9;
-const reactFree = new Set(["state", "device", "store", "records"]);
+const reactFree = new Set(["state", "device", "store", "records", "host"]);
 /** The folders around the page's code, each checked too. */
 const outsideFolders = ["bench", "tools", "e2e"] as const;
 
