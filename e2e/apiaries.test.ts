@@ -1,72 +1,29 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiaryUsage, HiveCondition, RegionVegetation } from "../src/records";
 import { hive } from "../src/records/holders.fixture";
-import { crc32 } from "../src/store";
 import { launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seededApiary, seedSignedIn, storedBoxes } from "./seed";
+import { serveTiles, type TileServer } from "./tiles";
 
 let browser: Browser;
-let tiles: Server;
+let tiles: TileServer;
 let tileUrl = "";
 let tileRequests = 0;
 const dirs: string[] = [];
 
-/** A 256 × 256 tile: pale ground with a grid, so a screenshot shows where tiles lie. */
-function tilePng(): Buffer {
-  const size = 256;
-  const rows = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    for (let x = 0; x < size; x++) {
-      const line = x % 64 === 0 || y % 64 === 0;
-      rows.set(line ? [200, 210, 190] : [236, 240, 226], row + 1 + x * 3);
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const png = tilePng();
-  tiles = createServer((req, res) => {
-    if (!/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(req.url ?? "")) {
-      res.writeHead(404).end();
-      return;
-    }
-    tileRequests++;
-    res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*" }).end(png);
-  });
-  await new Promise<void>((resolve) => tiles.listen(0, "127.0.0.1", resolve));
-  tileUrl = `http://127.0.0.1:${(tiles.address() as AddressInfo).port}/tiles`;
+  tiles = await serveTiles(() => tileRequests++);
+  tileUrl = tiles.url;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => tiles?.close(resolve));
+  await tiles?.close();
   for (const dir of dirs) await rm(dir, { recursive: true, force: true });
 });
 

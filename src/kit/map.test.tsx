@@ -93,7 +93,7 @@ describe("positions", () => {
 });
 
 describe("MapView", () => {
-  it("opens on its camera at the view's zoom, with the tiles' attribution and no zoom control on a form", async () => {
+  it("opens on its camera at the view's zoom, with the tiles' attribution and Persian zoom buttons on a form", async () => {
     const device = memoryDevice({
       settings: {
         apiBaseUrl: "http://x",
@@ -104,14 +104,17 @@ describe("MapView", () => {
     await loaded(element);
     expect(element().getAttribute("data-camera")).toBe("10.000000,20.000000");
     expect(element().getAttribute("data-zoom")).toBe("18");
-    expect(element().querySelector(".leaflet-control-zoom")).toBeNull();
+    const zoom = [...element().querySelectorAll(".leaflet-control-zoom a")].map((a) =>
+      a.getAttribute("title"),
+    );
+    expect(zoom).toEqual(["بزرگ نمایی", "کوچک نمایی"]);
     expect(element().querySelector(".leaflet-control-attribution")?.textContent).toBe("<b>t</b>");
     expect(element().querySelector(".leaflet-tile-pane img")?.getAttribute("src") ?? "").toMatch(
       /^http:\/\/127\.0\.0\.1:1\/18\//,
     );
   });
 
-  it("shows the zoom control where the toolbar is on, and keeps the first camera when the target changes", async () => {
+  it("shows the zoom control on the map tab too, and keeps the first camera when the target changes", async () => {
     const { element, update } = show();
     await loaded(element);
     expect(element().querySelector(".leaflet-control-zoom")).not.toBeNull();

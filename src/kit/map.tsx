@@ -60,7 +60,7 @@ export type MapViewSettings = typeof mapViewSettings;
 export interface MapViewRow {
   /** Leaflet neither rotates nor tilts, so compass and tilt have nothing to act on. */
   readonly compass: boolean;
-  /** Stands for the map's toolbar: Leaflet's zoom control. */
+  /** The toolbar that hands a tapped marker to a maps app; a page has none to hand it to. */
   readonly mapToolbar: boolean;
   readonly tiltGestures: boolean;
   readonly zoom: number;
@@ -357,7 +357,10 @@ export function MapView({ settings, view, camera, markers, onTap, onCreated, sty
           maxNativeZoom: 19,
           subdomains: "abc",
         }).addTo(map);
-        if (settings.zoomControls && view.mapToolbar) L.control.zoom({ position: "bottomright" }).addTo(map);
+        if (settings.zoomControls)
+          L.control
+            .zoom({ position: "bottomright", zoomInTitle: "بزرگ نمایی", zoomOutTitle: "کوچک نمایی" })
+            .addTo(map);
         if (view.claimGestures) {
           L.DomEvent.disableScrollPropagation(container);
           container.style.touchAction = "none";
@@ -438,7 +441,16 @@ export function MapView({ settings, view, camera, markers, onTap, onCreated, sty
       dir="ltr"
       data-map-view=""
       data-loaded={made ? "" : undefined}
-      style={{ position: "relative", width: "100%", height: "100%", background: "#dddddd", ...style }}
+      // Leaflet stacks its panes and controls up to z-index 1000; isolated, they stay inside the map and
+      // every overlay of the app (lists, menus, dialogs, toasts) draws above it.
+      style={{
+        position: "relative",
+        isolation: "isolate",
+        width: "100%",
+        height: "100%",
+        background: "#dddddd",
+        ...style,
+      }}
     />
   );
 }

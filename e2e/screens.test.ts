@@ -1,0 +1,174 @@
+// The screens as a user meets them on a phone: what lies over a map, small and resized windows, taps.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
+import { seededApiary, seededHive, seedSignedIn } from "./seed";
+import { serveTiles, type TileServer } from "./tiles";
+
+let browser: Browser;
+let tiles: TileServer;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  tiles = await serveTiles();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await tiles?.close();
+  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+});
+
+async function seeded(): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), "favona-screens-"));
+  dirs.push(dataDir);
+  await seedSignedIn(dataDir, {
+    apiaries: [seededApiary("ap1", "زنبورستان کنار رودخانه", { latitude: 35.7, longitude: 51.39 })],
+    hives: [seededHive("h1", "ap1", "کندوی یک", "S-1")],
+  });
+  return dataDir;
+}
+
+const hostOn = (dataDir: string) => ({ dataDir, args: ["--map-tiles", `${tiles.url}/{z}/{x}/{y}.png`] });
+
+const located = { permissions: ["geolocation"], geolocation: { latitude: 35.72, longitude: 51.41 } };
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/**
+ * Whether the element hit at the centre of `target` is `target` or inside it: nothing (a map's tiles,
+ * its controls) draws over it there. A map's tiles take no pointer events, so a hit test would pass
+ * through them: for the test they take them.
+ */
+async function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const style = document.createElement("style");
+    style.textContent = "[data-map-view] * { pointer-events: auto !important; }";
+    document.head.append(style);
+    try {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === element || element.contains(hit));
+    } finally {
+      style.remove();
+    }
+  });
+}
+
+/** What is hit at (x, y) of the page, as "a [data-x]" or its tag and class, for a failure to name it. */
+function hitAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      if (!hit) return "nothing";
+      if (hit.closest("[data-barrier]")) return "barrier";
+      if (hit.closest("[data-map-view]")) return `map ${hit.className}`;
+      return `${hit.tagName.toLowerCase()}.${hit.className}`;
+    },
+    [x, y],
+  );
+}
+
+async function openApiaryTab(page: Page): Promise<void> {
+  await waitForRoute(page, "/home");
+  await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+  await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
+}
+
+describe("overlays over the maps", () => {
+  it("lists, dialogs and the host-lost notice draw over every map, and every map has Persian zoom buttons", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await seeded();
+    await withHost(hostOn(dataDir), async (host) => {
+      const { page, context, console: lines } = await openApp(browser, host, undefined, undefined, located);
+      try {
+        await openApiaryTab(page);
+        // The apiary form: each select list opens over the map below it.
+        await page.getByRole("button", { name: "زنبورستان جدید" }).click();
+        const form = route(page, "/addapiary");
+        await form.locator("[data-map-view][data-loaded]").waitFor({ timeout: 15_000 });
+        const zoomNames = (scope: Locator) =>
+          scope.locator(".leaflet-control-zoom a").evaluateAll((links) => links.map((a) => a.ariaLabel));
+        expect(await zoomNames(form)).toEqual(["بزرگ نمایی", "کوچک نمایی"]);
+        for (const [current, option] of [
+          ["باغ", "سایر"],
+          ["پرورش ملکه", "تولید عسل"],
+          ["شهری", "روستایی"],
+        ] as const) {
+          await form.getByRole("button", { name: current, exact: true }).click();
+          const choice = page.getByRole("option", { name: option, exact: true });
+          await choice.waitFor();
+          if (option === "روستایی") await screenshot(page, "screens-apiary-form-list-over-map");
+          expect({ option, onTop: await onTop(choice) }).toEqual({ option, onTop: true });
+          await choice.click();
+          await form.getByRole("button", { name: option, exact: true }).waitFor();
+        }
+        await form.getByRole("button", { name: "بازگشت" }).click();
+        await form.waitFor({ state: "detached" });
+
+        // The hive form: the date picker and its shade lie over the map.
+        const card = page.locator("[data-tab='3'] [data-apiary-card]").first();
+        await card.locator("[data-tap-area]").click();
+        const list = route(page, "/apiaryhives");
+        await list.getByRole("button", { name: "گزینه ها" }).first().click();
+        await page.getByRole("menuitem", { name: "ویرایش" }).click();
+        const hiveForm = route(page, "/addhive");
+        const hiveMap = hiveForm.locator("[data-map-view][data-loaded]");
+        await hiveMap.waitFor({ timeout: 15_000 });
+        expect(await zoomNames(hiveForm)).toEqual(["بزرگ نمایی", "کوچک نمایی"]);
+        // The map in the middle of the screen, where the picker's lower half lies.
+        await hiveMap.evaluate((element) => element.scrollIntoView({ block: "center" }));
+        await hiveForm.getByRole("button", { name: "انتخاب تاریخ" }).click();
+        const picker = page.getByRole("dialog");
+        await picker.waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, "screens-hive-form-picker-over-map");
+        const mapBox = (await hiveMap.boundingBox())!;
+        const pickerBox = (await picker.boundingBox())!;
+        // Beside the picker, over the map: the shade.
+        const besideX = pickerBox.x > 20 ? pickerBox.x / 2 : mapBox.x + 4;
+        expect(await hitAt(page, besideX, mapBox.y + mapBox.height / 2)).toBe("barrier");
+        // Each of the picker's buttons over the map: the button.
+        const buttons = picker.getByRole("button");
+        for (let i = 0; i < (await buttons.count()); i++) {
+          const button = buttons.nth(i);
+          const box = (await button.boundingBox())!;
+          if (box.y + box.height < mapBox.y || box.y > mapBox.y + mapBox.height) continue;
+          expect({ button: await button.innerText(), onTop: await onTop(button) }).toMatchObject({
+            onTop: true,
+          });
+        }
+        await page.keyboard.press("Escape");
+        await page.goBack();
+        await picker.waitFor({ state: "detached" });
+
+        // The map tab: zoom buttons in Persian, the drawer over it, and the notice when the host goes.
+        await page.getByRole("tab", { name: "نقشه" }).click();
+        const tabMap = page.locator("[data-tab='4'] [data-map-view][data-loaded]");
+        await tabMap.waitFor({ timeout: 15_000 });
+        expect(await zoomNames(page.locator("[data-tab='4']"))).toEqual(["بزرگ نمایی", "کوچک نمایی"]);
+        await page.locator("[data-tab='4']").getByRole("button", { name: "منو" }).click();
+        const settings = page.getByRole("button", { name: "تنظیمات کاربری" });
+        await settings.waitFor();
+        await page.waitForTimeout(400);
+        expect(await onTop(settings)).toBe(true);
+        await page.goBack();
+        await settings.waitFor({ state: "detached" });
+        expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+
+        await host.stop();
+        const notice = page.locator("[data-host-lost]");
+        await notice.waitFor({ timeout: 15_000 });
+        expect(await onTop(notice)).toBe(true);
+        await screenshot(page, "screens-map-host-lost");
+      } finally {
+        await context.close();
+      }
+    });
+  });
+});
