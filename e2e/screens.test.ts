@@ -1,9 +1,11 @@
 // The screens as a user meets them on a phone: what lies over a map, small and resized windows, taps.
+import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
@@ -71,6 +73,23 @@ function hitAt(page: Page, x: number, y: number): Promise<string> {
     },
     [x, y],
   );
+}
+
+/** The share of `target`'s pixels, as a screenshot shows them, that are light (luma above half). */
+async function lightShare(target: Locator): Promise<number> {
+  const png = await target.screenshot();
+  const gray = await new Promise<Buffer>((resolve, reject) => {
+    const child = execFile(
+      "ffmpeg",
+      ["-v", "error", "-i", "-", "-f", "rawvideo", "-pix_fmt", "gray", "-"],
+      { encoding: "buffer", maxBuffer: 64 << 20 },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+    );
+    child.stdin?.end(png);
+  });
+  let light = 0;
+  for (const value of gray) if (value > 128) light++;
+  return light / Math.max(1, gray.length);
 }
 
 async function openApiaryTab(page: Page): Promise<void> {
@@ -170,5 +189,71 @@ describe("overlays over the maps", () => {
         await context.close();
       }
     });
+  });
+});
+
+describe("the hive picture screen", () => {
+  it("shows its placeholder on black, and a tap on the media tab's card opens it and nothing else", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await seeded();
+    const video = join(dataDir, "camera.y4m");
+    await writeQrVideo(video, "not a hive code");
+    const cameraBrowser = await launchBrowser(fakeCameraFlags(video));
+    try {
+      await withHost(hostOn(dataDir), async (host) => {
+        // A phone's touch: the click follows the lifted finger, after the tap's screen has opened.
+        const {
+          page,
+          context,
+          console: lines,
+        } = await openApp(cameraBrowser, host, undefined, undefined, {
+          hasTouch: true,
+        });
+        try {
+          await context.grantPermissions(["camera"], { origin: host.url });
+          await openApiaryTab(page);
+          await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
+          await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+          await page.getByRole("tab", { name: "صدا و تصویر" }).click();
+          const card = page.locator('[data-media-card="عکس کندو"]');
+          const capture = page.locator("[data-photo-capture]");
+          const screen = route(page, "/hivepicture");
+
+          // No photo: one tap opens the screen on its placeholder, and the camera stays shut.
+          await card.tap();
+          await screen.waitFor();
+          await page.waitForTimeout(1000);
+          expect(await capture.count()).toBe(0);
+          const placeholder = screen.getByRole("button", { name: "گرفتن عکس" });
+          await screenshot(page, "screens-picture-placeholder");
+          expect(await lightShare(placeholder)).toBeGreaterThan(0.02);
+
+          // A tap on the placeholder takes the photo; with a photo stored, the card's tap opens only it.
+          await placeholder.click();
+          await capture.getByRole("button", { name: "گرفتن عکس" }).click();
+          await screen.locator("[data-hive-photo]").waitFor({ timeout: 15_000 });
+          await screen.getByRole("button", { name: "بازگشت" }).click();
+          await screen.waitFor({ state: "detached" });
+          await card.tap();
+          await screen.locator("[data-hive-photo]").waitFor();
+          await page.waitForTimeout(1000);
+          expect(await capture.count()).toBe(0);
+
+          // Deleted, the photo gives way to the placeholder again.
+          await screen.getByRole("button", { name: "گزینه ها" }).click();
+          await page.getByRole("menuitem", { name: "حذف" }).click();
+          await page.getByRole("dialog").getByRole("button", { name: "حذف" }).click();
+          await placeholder.waitFor();
+          await page.waitForTimeout(300);
+          expect(await lightShare(placeholder)).toBeGreaterThan(0.02);
+          expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      });
+    } finally {
+      await cameraBrowser.close();
+    }
   });
 });

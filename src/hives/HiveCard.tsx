@@ -190,10 +190,6 @@ export const HiveCard = memo(
           type="button"
           aria-label={hive.name}
           {...press}
-          // Pointer taps come through the long-press helper; a click with no pointer is the keyboard's.
-          onClick={(event) => {
-            if (event.detail === 0) openDetails();
-          }}
           style={{
             border: "none",
             background: "none",

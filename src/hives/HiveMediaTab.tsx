@@ -317,8 +317,11 @@ function RecordingFace({
         <button
           type="button"
           aria-label="ذخیره"
-          onClick={onSave}
           {...own}
+          onClick={(event) => {
+            event.stopPropagation();
+            onSave();
+          }}
           style={{ ...plainButton, background: "white", borderRadius: 6, padding: 4, display: "flex" }}
         >
           <img src={asset("assets/icons/check.svg")} alt="" width={15} height={15} />
@@ -326,8 +329,11 @@ function RecordingFace({
         <button
           type="button"
           aria-label="حذف"
-          onClick={onDiscard}
           {...own}
+          onClick={(event) => {
+            event.stopPropagation();
+            onDiscard();
+          }}
           style={{ ...plainButton, background: "white", borderRadius: 6, padding: 4, display: "flex" }}
         >
           <img src={asset("assets/icons/trash.svg")} alt="" width={20} height={20} />

@@ -9,6 +9,7 @@ import {
   errorToast,
   PopupMenuButton,
   successToast,
+  TintedIcon,
   titleTextStyle,
   useFileImage,
   useToastBinding,
@@ -24,7 +25,7 @@ import {
   jalaliToday,
   newRecordId,
 } from "../records";
-import { asset, useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import { useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
 import { saveFailedMessage } from "./fileNames";
 import { hivePhotoPath } from "./hiveForm";
 
@@ -194,12 +195,8 @@ export function HivePictureScreen() {
             cursor: "pointer",
           }}
         >
-          <img
-            src={asset("assets/icons/hive_image.svg")}
-            alt=""
-            width={units.percentOfWidth(50)}
-            height={units.percentOfWidth(50)}
-          />
+          {/* The drawing is black: on the black area it is drawn light, so the place to tap shows. */}
+          <TintedIcon path="assets/icons/hive_image.svg" color="#e0e0e0" size={units.percentOfWidth(50)} />
         </button>
       )}
     </div>

@@ -92,17 +92,20 @@ export async function hivesApp({
       container.read(connectivityProvider.notifier).state = kind;
     });
   const setManualVisit = (on: boolean) => act(() => container.read(manualVisitProvider.notifier).set(on));
-  /** Holds the pointer on `element` until the long press is recognised, then lifts it. */
+  /** Holds the pointer on `element` until the long press is recognised, then lifts it (and clicks, as a mouse does). */
   const longPress = (element: Element) =>
     act(() => {
       fireEvent.pointerDown(element, { clientX: 5, clientY: 5 });
       app.device.clock.advance(longPressDelayMs);
       fireEvent.pointerUp(element);
+      fireEvent.click(element, { detail: 1 });
     });
+  /** Down, up and the click a browser sends after them. */
   const tap = (element: Element) =>
     act(() => {
       fireEvent.pointerDown(element, { clientX: 5, clientY: 5 });
       fireEvent.pointerUp(element);
+      fireEvent.click(element, { detail: 1 });
     });
   const closeDialogs = () => act(() => container.read(dialogStackProvider).closeAll());
   return {

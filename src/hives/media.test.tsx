@@ -146,6 +146,7 @@ describe("the media tab's recordings", () => {
     microphone.afterRequest = "permanentlyDenied";
     fireEvent.pointerDown(card("صدای کندو"), { clientX: 1, clientY: 1 });
     fireEvent.pointerUp(card("صدای کندو"));
+    fireEvent.click(card("صدای کندو"), { detail: 1 });
     await settle();
     expect(microphone.requests).toBe(1);
     expect(microphone.settingsOpened).toBe(1);
@@ -155,6 +156,7 @@ describe("the media tab's recordings", () => {
     await lift("صدای کندو");
     fireEvent.pointerDown(card("صدای کندو"), { clientX: 1, clientY: 1 });
     fireEvent.pointerUp(card("صدای کندو"));
+    fireEvent.click(card("صدای کندو"), { detail: 1 });
     await settle();
     expect(microphone.requests).toBe(1);
     expect(recorder().calls).not.toContain("stop");
@@ -170,6 +172,7 @@ describe("the media tab's recordings", () => {
     microphone.status = status;
     fireEvent.pointerDown(card("یادداشت صوتی"), { clientX: 1, clientY: 1 });
     fireEvent.pointerUp(card("یادداشت صوتی"));
+    fireEvent.click(card("یادداشت صوتی"), { detail: 1 });
     await settle();
     expect([microphone.requests, microphone.settingsOpened]).toEqual([requests, settings]);
   });
@@ -233,6 +236,7 @@ describe("the media tab's recordings", () => {
     const { app, card } = await mediaApp();
     fireEvent.pointerDown(card("یادداشت متنی"), { clientX: 1, clientY: 1 });
     fireEvent.pointerUp(card("یادداشت متنی"));
+    fireEvent.click(card("یادداشت متنی"), { detail: 1 });
     expect(app.navigator.stack.at(-1)).toMatchObject({ name: "/hivetextnote", arguments: "a" });
     expect(screen.queryByText("عکس کندو")).toBeTruthy();
   });

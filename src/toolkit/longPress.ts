@@ -83,18 +83,37 @@ export class LongPressRecognizer {
   }
 }
 
-/** Pointer handlers that report taps and long presses of the element they are spread on. */
+/**
+ * Pointer handlers that report taps and long presses of the element they are spread on. A tap is
+ * reported by the click that ends it, so the click is spent here: were the tap reported when the finger
+ * lifts, a screen it opens would be under that click and take it as a tap of its own. A click of no
+ * pointer (the keyboard, an assistive tool) is a tap too.
+ */
 export function useLongPress(options: LongPressOptions) {
   const recognizer = useRef<LongPressRecognizer | null>(null);
-  recognizer.current ??= new LongPressRecognizer(options);
-  recognizer.current.update(options);
+  const press = useRef({ pointer: false, tapped: false });
+  const tap = () => {
+    press.current.tapped = true;
+  };
+  recognizer.current ??= new LongPressRecognizer({ ...options, onTap: tap });
+  recognizer.current.update({ ...options, onTap: tap });
   useEffect(() => () => recognizer.current?.cancel(), []);
   const r = recognizer.current;
+  const onTap = options.onTap;
   return {
-    onPointerDown: (event: { clientX: number; clientY: number }) => r.down(event.clientX, event.clientY),
+    onPointerDown: (event: { clientX: number; clientY: number }) => {
+      press.current = { pointer: true, tapped: false };
+      r.down(event.clientX, event.clientY);
+    },
     onPointerMove: (event: { clientX: number; clientY: number }) => r.move(event.clientX, event.clientY),
     onPointerUp: () => r.up(),
     onPointerCancel: () => r.cancel(),
+    onClick: (event: { detail: number }) => {
+      const { pointer, tapped } = press.current;
+      press.current = { pointer: false, tapped: false };
+      // detail 0: a click of no pointer (the keyboard's, an assistive tool's).
+      if (tapped || (!pointer && event.detail === 0)) onTap?.();
+    },
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
   };
 }
