@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
+import { misfits } from "./fit";
 import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
@@ -255,5 +256,85 @@ describe("the hive picture screen", () => {
     } finally {
       await cameraBrowser.close();
     }
+  });
+});
+
+describe("small phones and resized windows", () => {
+  it("sizes follow the window: opened at 390 and narrowed to 320, the home menu, sound chart and date picker fit", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await seeded();
+    await withHost(hostOn(dataDir), async (host) => {
+      const { page, context, console: lines } = await openApp(browser, host);
+      try {
+        await waitForRoute(page, "/home");
+        await page.locator("[data-hex]").first().waitFor();
+        await page.setViewportSize({ width: 320, height: 568 });
+        await page.waitForTimeout(400);
+        await screenshot(page, "screens-resized-home");
+        expect(await misfits(page)).toEqual([]);
+
+        await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+        await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
+        await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+        await page.getByRole("tab", { name: "صدا و تصویر" }).click();
+        await page.locator('[data-media-card="عکس کندو"]').waitFor();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.waitForTimeout(200);
+        await page.setViewportSize({ width: 320, height: 568 });
+        await page.waitForTimeout(600);
+        await screenshot(page, "screens-resized-media");
+        expect(await misfits(page)).toEqual([]);
+        const bars = await page
+          .locator(".recharts-bar-rectangle")
+          .evaluateAll((rects) => rects.map((r) => r.getBoundingClientRect().right));
+        expect(bars.length).toBeGreaterThan(0);
+        expect(Math.max(...bars)).toBeLessThanOrEqual(320);
+        await page.goBack();
+
+        // The date picker of the hive form: the weekdays stand over their columns.
+        await route(page, "/apiaryhives").getByRole("button", { name: "گزینه ها" }).first().click();
+        await page.getByRole("menuitem", { name: "ویرایش" }).click();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.waitForTimeout(200);
+        await route(page, "/addhive").getByRole("button", { name: "انتخاب تاریخ" }).click();
+        await page.getByRole("dialog").waitFor();
+        await page.setViewportSize({ width: 320, height: 568 });
+        await page.waitForTimeout(600);
+        await screenshot(page, "screens-resized-date-picker");
+        expect(await misfits(page)).toEqual([]);
+        const columns = await page.getByRole("dialog").evaluate((dialog) => {
+          const centre = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return Math.round(r.left + r.width / 2);
+          };
+          const weekday = [...dialog.querySelectorAll("*")].find((e) => e.textContent === "جمعه");
+          const first = [...dialog.querySelectorAll("button")].find((e) => e.textContent === "۱");
+          return {
+            header: weekday?.parentElement ? [...weekday.parentElement.children].map(centre) : [],
+            grid: first?.parentElement ? [...first.parentElement.children].slice(0, 7).map(centre) : [],
+          };
+        });
+        expect(columns.header.length).toBe(7);
+        for (const [i, x] of columns.header.entries()) expect(Math.abs(x - columns.grid[i]!)).toBeLessThan(6);
+        expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+
+  it("opened fresh at 320, the apiary list shows its names whole", { timeout: 60_000 }, async () => {
+    const dataDir = await seeded();
+    await withHost(hostOn(dataDir), async (host) => {
+      const { page, context } = await openApp(browser, host, { width: 320, height: 568 });
+      try {
+        await openApiaryTab(page);
+        await screenshot(page, "screens-320-apiary-list");
+        expect(await misfits(page)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
   });
 });

@@ -180,14 +180,17 @@ export const ApiaryCard = memo(function ApiaryCard({
         style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
       >
         <Hexagon width={units.percentOfWidth(15)} color={cssColor(accentColor)} style={{ flexShrink: 0 }} />
+        {/* A name too long for its half wraps onto a second line before anything of it is cut. */}
         <div
           style={{
             ...titleTextStyle(units),
             flex: 1,
             minWidth: 0,
             overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
           }}
         >
           {apiary.name}

@@ -1,6 +1,6 @@
 import { type Dialogs, dialogStackProvider } from "./dialogs";
 import { type Navigation, rootNavigatorProvider } from "./navigation";
-import { useRead } from "./react";
+import { useRead, useSubscribed } from "./react";
 import { type ScreenUnits, screenUnitsProvider } from "./screen";
 
 // What a screen reaches of the app it runs in: each hook gives the object of the container above it, so
@@ -18,7 +18,9 @@ export function useDialogs(): Dialogs {
   return useRead(dialogStackProvider);
 }
 
-/** The screen units of the app this screen runs in. */
+/** The screen units of the app this screen runs in; the screen rebuilds when the screen's size changes. */
 export function useUnits(): ScreenUnits {
-  return useRead(screenUnitsProvider);
+  const units = useRead(screenUnitsProvider);
+  useSubscribed(units, (source) => source.size());
+  return units;
 }
