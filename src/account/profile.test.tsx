@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ConnectivityAnswer } from "../device";
 import { offlineMessage } from "../kit";
+import { settle } from "../testing";
 import { emailPattern } from "./digits";
 import { accountMessages as m } from "./flows";
 import { manualVisitProvider } from "./providers";
-import { baseUrl, type ShownAccount, settle, showAccount, topRoute } from "./screenTesting";
+import { baseUrl, type ShownAccount, showAccount, topRoute } from "./screenTesting";
 import { emptyUserRecord } from "./user";
 
 afterEach(() => {

@@ -1,28 +1,24 @@
 import { act, screen } from "@testing-library/react";
-import type { ConnectivityAnswer, Device, HttpRequest } from "../device";
-import { connectivityProvider, deviceProvider } from "../device";
-import { photoPickerProvider, urlLauncherProvider } from "../device/browser";
+import type { ConnectivityAnswer, HttpRequest } from "../device";
+import { connectivityProvider } from "../device";
 import { type MemoryDevice, MemoryPhotoPicker, MemoryUrlLauncher, memoryDevice } from "../device/memory";
 import { type ToastOverlay, toastsProvider } from "../kit";
 import type { UserRecord } from "../records";
-import { override, ProviderContainer, provider } from "../state";
+import type { ProviderContainer } from "../state";
+import { testApp } from "../testing";
 import {
   type DialogStack,
   dialogStackProvider,
-  Navigator,
-  NavigatorView,
+  type Navigator,
   type RouteBuilder,
   type RouteTable,
 } from "../toolkit";
-import { renderPhone } from "../toolkit/phoneTesting";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { LoginScreen } from "./LoginScreen";
 import { loadingProvider } from "./loading";
-import { userProvider } from "./providers";
 import { SettingsScreen } from "./SettingsScreen";
 import { SignupScreen } from "./SignupScreen";
-import { LoginTokenStore } from "./token";
-import { emptyUserRecord, UserNotifier } from "./user";
+import { emptyUserRecord, type UserNotifier } from "./user";
 import { VerificationScreen } from "./VerificationScreen";
 
 // The account screens on an in-memory device, with the routes they lead to as plain pages.
@@ -64,17 +60,6 @@ export interface ShownAccount {
   toast(): string | null;
 }
 
-/** A user holder over `device`'s backend, token store and files; it keeps the user in no box. */
-export function userHolderOn(device: Device, user: UserRecord): UserNotifier {
-  return new UserNotifier(user, {
-    http: device.http,
-    baseUrl: device.settings.apiBaseUrl,
-    tokens: new LoginTokenStore(device.secureStore),
-    files: device.files,
-    box: { put: () => undefined },
-  });
-}
-
 /** Shows `stack` (the last on top) over a device that answers as the test scripts it. */
 export async function showAccount({
   stack,
@@ -91,39 +76,19 @@ export async function showAccount({
   device.connectivity.current = connection;
   const picker = new MemoryPhotoPicker();
   const launcher = new MemoryUrlLauncher();
-  const holder = userHolderOn(device, user);
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      userProvider.notifier,
-      provider(() => holder),
-    ),
-    override(
-      photoPickerProvider,
-      provider(() => picker),
-    ),
-    override(
-      urlLauncherProvider,
-      provider(() => launcher),
-    ),
-  ]);
+  const app = testApp({ device, user, photoPicker: picker, urlLauncher: launcher, routes, stack });
+  const { container, navigator } = app;
   await container.read(connectivityProvider.notifier).start();
-  const [first, ...rest] = stack;
-  const navigator = new Navigator(routes, first![0], first![1]);
-  for (const [name, args] of rest) navigator.push(name, args);
-  renderPhone(container, <NavigatorView navigator={navigator} />);
+  app.show();
   const decoder = new TextDecoder();
   return {
     device,
-    user: holder,
+    user: app.user!,
     navigator,
     container,
     picker,
     launcher,
-    names: () => navigator.stack.map((r) => r.name),
+    names: app.names,
     sent: (path) => device.http.requests.filter((r) => r.url === baseUrl + path),
     body: (request) => JSON.parse(decoder.decode(request.body as Uint8Array)),
     setConnection: (answer) => act(() => device.connectivity.emit(answer)),
@@ -133,8 +98,6 @@ export async function showAccount({
     toast: () => container.read(toastsProvider).showing?.message.message ?? null,
   };
 }
-
-export { settle } from "../kit/screenTesting";
 
 /** The top route's element. */
 export function topRoute(navigator: Navigator): HTMLElement {

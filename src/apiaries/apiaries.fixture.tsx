@@ -7,17 +7,10 @@ import type { ConnectivityAnswer } from "../device";
 import { connectivityProvider } from "../device";
 import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memory";
 import { toastsProvider } from "../kit";
-import {
-  type ApiaryRecord,
-  apiaryListProvider,
-  type HiveRecord,
-  hiveListProvider,
-  platformOverrides,
-} from "../records";
-import { apiary, hive, openBoxes, storedBoxes } from "../records/holders.fixture";
-import { ProviderContainer } from "../state";
+import { type ApiaryRecord, apiaryListProvider, type HiveRecord, hiveListProvider } from "../records";
+import { apiary, hive } from "../records/holders.fixture";
+import { testApp, testBoxes } from "../testing";
 import { dialogStackProvider, TabController, TabStack, TabStackView, useRouteArguments } from "../toolkit";
-import { renderPhone } from "../toolkit/phoneTesting";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { ApiaryListTab } from "./ApiaryListTab";
 import { ApiaryMapTab } from "./ApiaryMapTab";
@@ -53,10 +46,10 @@ export async function apiariesApp(options: AppOptions = {}) {
     connectivity: new MemoryConnectivity(options.connectivity ?? "wifi"),
     location: options.location ?? new MemoryLocation("granted"),
   });
-  const { store, apiaries, hives } = await openBoxes("/documents", device.files);
-  for (const a of options.apiaries ?? []) await apiaries.add(a);
-  for (const h of options.hives ?? []) await hives.put(h.id, h);
-  const container = new ProviderContainer(platformOverrides(device, store));
+  const boxes = await testBoxes(device, options);
+  const { store } = boxes;
+  const app = testApp({ device, store });
+  const { container } = app;
   // The root state's part: the app's one marker controller, made at start.
   const markers = container.read(mapMarkerControllerProvider);
   await container.read(connectivityProvider.notifier).start();
@@ -68,8 +61,7 @@ export async function apiariesApp(options: AppOptions = {}) {
   ]);
   const listStack = new TabStack(routes);
   const mapStack = new TabStack();
-  const view = renderPhone(
-    container,
+  const view = app.show(
     <>
       {tabs !== "map" ? (
         <div data-tab="3" style={{ position: "absolute", inset: 0 }}>
@@ -94,12 +86,7 @@ export async function apiariesApp(options: AppOptions = {}) {
   const hiveList = container.read(hiveListProvider.notifier);
 
   /** The boxes as a fresh store reads them once every write has landed. */
-  const reopened = async () => {
-    await apiaryList.whenWritten();
-    await hiveList.whenWritten();
-    await store.close();
-    return storedBoxes("/documents", device.files);
-  };
+  const reopened = () => boxes.reopened(apiaryList, hiveList);
 
   const tab = (index: 3 | 4) => view.container.querySelector(`[data-tab="${index}"]`) as HTMLElement;
 

@@ -1,19 +1,18 @@
-import { emptyUserRecord, LoginTokenStore, userProvider } from "../account";
-import { userHolderOn } from "../account/screenTesting";
+import { emptyUserRecord, LoginTokenStore } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
-import { deviceProvider, systemClock } from "../device";
+import { systemClock } from "../device";
 import { MemoryConnectivity, MemoryHttp, MemoryLocation } from "../device/memory";
 import { PageFrameSlot } from "../kit";
 import { apiariesBoxProvider, hivesBoxProvider, UserRecord } from "../records";
-import { override, ProviderContainer, provider } from "../state";
+import { override, provider } from "../state";
 import {
   SupportMessageNotifier,
   supportMessageListProvider,
   TicketListNotifier,
   ticketListProvider,
 } from "../support";
-import { dialogStackProvider, Navigator, NavigatorView, rootNavigatorProvider } from "../toolkit";
-import { renderPhone } from "../toolkit/phoneTesting";
+import { type Override, testApp } from "../testing";
+import { dialogStackProvider, rootNavigatorProvider } from "../toolkit";
 import { PageFrame } from "./PageFrame";
 import { routeTable } from "./routes";
 
@@ -100,53 +99,45 @@ export function showApp({
   user?: UserRecord;
   route?: string;
   argument?: unknown;
-  overrides?: ReturnType<typeof override>[];
+  overrides?: Override[];
 } = {}) {
-  const holder = userHolderOn(device, user);
   const backend = {
     http: device.http,
     baseUrl: device.settings.apiBaseUrl,
     tokens: new LoginTokenStore(device.secureStore),
   };
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-    override(
-      userProvider.notifier,
-      provider(() => holder),
-    ),
-    // The support lists start empty rather than from the boxes, which these tests do not open.
-    override(
-      ticketListProvider.notifier,
-      provider(
-        () => new TicketListNotifier([], { ...backend, files: device.files, storage: device.storage }),
+  const app = testApp({
+    device,
+    user,
+    routes: routeTable,
+    stack: [[route, argument]],
+    overrides: [
+      // The support lists start empty rather than from the boxes, which these tests do not open.
+      override(
+        ticketListProvider.notifier,
+        provider(
+          () => new TicketListNotifier([], { ...backend, files: device.files, storage: device.storage }),
+        ),
       ),
-    ),
-    override(
-      supportMessageListProvider.notifier,
-      provider(() => new SupportMessageNotifier([], backend)),
-    ),
-    override(apiariesBoxProvider, provider(emptyBox)),
-    override(hivesBoxProvider, provider(emptyBox)),
-    ...overrides,
-  ]);
-  const navigator = new Navigator(routeTable, route, argument);
-  const view = renderPhone(
-    container,
-    <PageFrameSlot frame={PageFrame}>
-      <NavigatorView navigator={navigator} />
-    </PageFrameSlot>,
-  );
+      override(
+        supportMessageListProvider.notifier,
+        provider(() => new SupportMessageNotifier([], backend)),
+      ),
+      override(apiariesBoxProvider, provider(emptyBox)),
+      override(hivesBoxProvider, provider(emptyBox)),
+      ...overrides,
+    ],
+  });
+  const { container, navigator } = app;
+  const view = app.show((navigatorView) => <PageFrameSlot frame={PageFrame}>{navigatorView}</PageFrameSlot>);
   return {
     ...view,
     navigator,
     providers: container,
     navigation: container.read(rootNavigatorProvider),
     dialogs: container.read(dialogStackProvider),
-    holder,
-    names: () => navigator.stack.map((r) => r.name),
+    holder: app.user!,
+    names: app.names,
   };
 }
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, type FakeClock } from "../device/memory";
-import { screenApp, settle } from "../kit/screenTesting";
+import { screenApp } from "../kit/screenTesting";
 import {
   BoardFileRecord,
   boardFilesBoxName,
@@ -14,6 +14,7 @@ import {
 } from "../records";
 import { dayLog, hive, logItem } from "../records/holders.fixture";
 import { override, provider } from "../state";
+import { settle } from "../testing";
 import { TabController, TabStack, TabStackView, useRouteArguments } from "../toolkit";
 import { BoardConnectScreen, notFoundMessage, wifiOffMessage } from "./BoardConnectScreen";
 import { BoardDataTab } from "./BoardDataTab";

@@ -3,11 +3,9 @@
 import { act, fireEvent } from "@testing-library/react";
 import { manualVisitProvider } from "../account";
 import { type ConnectionKind, connectivityProvider } from "../device";
-import { cameraProvider } from "../device/browser";
 import { FakeCamera } from "../device/memory";
 import { screenApp } from "../kit/screenTesting";
 import { type HiveRecord, selectedHivesProvider } from "../records";
-import { override, provider } from "../state";
 import {
   dialogStackProvider,
   longPressDelayMs,
@@ -69,12 +67,7 @@ export async function hivesApp({
       ],
       ["/visit", () => <Probe name="/visit" opened={opened} />],
     ],
-    overrides: [
-      override(
-        cameraProvider,
-        provider(() => camera),
-      ),
-    ],
+    camera,
   });
   const { container } = app;
   await act(async () => {

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeClock, MemoryFiles, MemoryMicrophone } from "../device/memory";
-import { recordedToasts, screenApp, settle } from "../kit/screenTesting";
+import { recordedToasts, screenApp } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord } from "../records";
 import { hive } from "../records/holders.fixture";
+import { settle } from "../testing";
 import { useRouteArguments } from "../toolkit";
 import { HiveMediaTab, pendingRecordingPath, recordingFileName } from "./HiveMediaTab";
 

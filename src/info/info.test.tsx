@@ -1,11 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deviceProvider } from "../device";
-import { urlLauncherProvider } from "../device/browser";
-import { MemoryUrlLauncher, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, provider } from "../state";
-import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
-import { renderPhone } from "../toolkit/phoneTesting";
+import { MemoryUrlLauncher } from "../device/memory";
+import { testApp } from "../testing";
+import type { RouteBuilder } from "../toolkit";
 import { AboutUsScreen } from "./AboutUsScreen";
 import { contactLinks, launchLink } from "./launch";
 import { outsideLinks } from "./links";
@@ -19,25 +16,14 @@ afterEach(() => {
 });
 
 function show(route: string, launcher = new MemoryUrlLauncher()) {
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => memoryDevice()),
-    ),
-    override(
-      urlLauncherProvider,
-      provider(() => launcher),
-    ),
-  ]);
   const routes = new Map<string, RouteBuilder>([
     ["/home", () => <p>home</p>],
     ["/aboutus", () => <AboutUsScreen />],
     ["/policy", () => <RulesScreen />],
     ["/notifications", () => <NotificationsPage />],
   ]);
-  const navigator = new Navigator(routes, "/home");
-  navigator.push(route);
-  renderPhone(container, <NavigatorView navigator={navigator} />);
+  const { navigator, show } = testApp({ urlLauncher: launcher, routes, stack: [["/home"], [route]] });
+  show();
   return { navigator, launcher };
 }
 

@@ -1,9 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { deviceProvider } from "../device";
-import { cameraProvider } from "../device/browser";
 import { FakeCamera, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, provider } from "../state";
+import { testContainer } from "../testing";
 import { ProviderScope } from "../toolkit";
 import { cameraUnavailableMessage, QrScannerView, useFileImage } from "./camera";
 import { accentColor, cssColor } from "./theme";
@@ -11,16 +9,7 @@ import { accentColor, cssColor } from "./theme";
 afterEach(cleanup);
 
 function scope(camera: FakeCamera, device = memoryDevice()) {
-  return new ProviderContainer([
-    override(
-      cameraProvider,
-      provider(() => camera),
-    ),
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-  ]);
+  return testContainer({ device, camera }).container;
 }
 
 describe("QrScannerView", () => {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { deviceProvider, type LocationPermission } from "../device";
+import type { LocationPermission } from "../device";
 import { MemoryLocation, memoryDevice } from "../device/memory";
-import { override, ProviderContainer, provider } from "../state";
+import { testContainer } from "../testing";
 import { ProviderScope } from "../toolkit";
 import {
   locationPermissionFlow,
@@ -36,12 +36,7 @@ function marker(id: string, latitude: number, longitude: number, title = id): Ma
 }
 
 function show(props: Partial<Parameters<typeof MapView>[0]> = {}, device = memoryDevice()) {
-  const container = new ProviderContainer([
-    override(
-      deviceProvider,
-      provider(() => device),
-    ),
-  ]);
+  const { container } = testContainer({ device });
   const view = (p: Partial<Parameters<typeof MapView>[0]>) => (
     <ProviderScope container={container}>
       <MapView

@@ -2,44 +2,31 @@
 // files, a fake clock on a fixed Jalali day, memory fakes for every facility, and a navigator whose first
 // route is a blank page under the screens under test.
 
-import { act } from "@testing-library/react";
 import { beforeEach, vi } from "vitest";
 import { type MemoryDevice, memoryDevice } from "../device/memory";
-import { type HiveListNotifier, type HiveRecord, hiveListProvider, platformOverrides } from "../records";
-import { clockOn, openBoxes, storedBoxes } from "../records/holders.fixture";
-import { type override, ProviderContainer } from "../state";
-import { Navigator, NavigatorView, type RouteBuilder } from "../toolkit";
-import { renderPhone } from "../toolkit/phoneTesting";
+import { type HiveListNotifier, type HiveRecord, hiveListProvider } from "../records";
+import { clockOn } from "../records/holders.fixture";
+import { type TestAppOptions, testApp, testBoxes } from "../testing";
 import { ToastOverlay } from "./toast";
 
 export async function screenApp({
   hives = [],
   today = [1402, 5, 1],
-  routes,
-  overrides = [],
   device: parts = {},
-}: {
+  ...options
+}: Omit<TestAppOptions<MemoryDevice>, "device" | "store" | "stack"> & {
   hives?: HiveRecord[];
   today?: [number, number, number];
-  routes: Iterable<[string, RouteBuilder]>;
-  overrides?: ReturnType<typeof override>[];
   device?: Partial<MemoryDevice>;
 }) {
   const device = memoryDevice({ clock: clockOn(...today), ...parts });
-  const { store, hives: box } = await openBoxes("/documents", device.files);
-  for (const h of hives) await box.put(h.id, h);
-  const container = new ProviderContainer([...platformOverrides(device, store), ...overrides]);
-  const navigator = new Navigator(new Map([["/base", () => <div data-testid="base" />], ...routes]), "/base");
-  const view = renderPhone(container, <NavigatorView navigator={navigator} />);
+  const boxes = await testBoxes(device, { hives });
+  const { container, navigator, names, show } = testApp({ ...options, device, store: boxes.store });
+  const view = show();
   const hiveList: HiveListNotifier = container.read(hiveListProvider.notifier);
   /** The hives as the box holds them after every write has landed, read from a fresh store. */
-  const reopened = async () => {
-    await hiveList.whenWritten();
-    await store.close();
-    return (await storedBoxes("/documents", device.files)).hives;
-  };
-  const names = () => navigator.stack.map((r) => r.name);
-  return { ...view, navigator, container, device, store, hiveList, reopened, names };
+  const reopened = async () => (await boxes.reopened(hiveList)).hives;
+  return { ...view, navigator, container, device, store: boxes.store, hiveList, reopened, names };
 }
 
 /**
@@ -55,12 +42,4 @@ export function recordedToasts(): string[] {
     );
   });
   return shown;
-}
-
-/** Lets the awaited calls of a press run to their end. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }

@@ -2,7 +2,6 @@
 import { act } from "@testing-library/react";
 import { LoginTokenStore } from "../account";
 import { connectivityProvider } from "../device";
-import { fileOpenerProvider } from "../device/browser";
 import { type MemoryDevice, MemoryFileOpener, memoryDevice } from "../device/memory";
 import { type ToastOverlay, toastsProvider } from "../kit";
 import { screenApp } from "../kit/screenTesting";
@@ -130,11 +129,8 @@ export async function showSupportTab({
         ),
       ],
     ],
+    fileOpener: opener,
     overrides: [
-      override(
-        fileOpenerProvider,
-        provider(() => opener),
-      ),
       override(
         ticketListProvider.notifier,
         provider(() => holder),
