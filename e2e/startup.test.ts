@@ -7,8 +7,9 @@ import { startupFailedMessage } from "../src/app";
 import { nodeFiles } from "../src/device/node";
 import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation, registerAppAdapters } from "../src/records";
 import { BoxStore, crc32 } from "../src/store";
+import { startDevBackend } from "../tools/dev-backend";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
-import { seasonedHive, seededApiary, seedSignedIn } from "./seed";
+import { seasonedHive, seededApiary, seededUser, seedSignedIn } from "./seed";
 
 const boxFiles = [
   "apiaries.box",
@@ -184,4 +185,51 @@ describe("start-up in the browser", () => {
     await app.context.close();
     await host.stop();
   });
+});
+
+describe("a user box with one flipped byte", () => {
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])(
+    "sends the signed-in user home, with the profile fetched again and a notice of the repair (%i×%i)",
+    async (width, height) => {
+      const backend = await startDevBackend({ port: 0, log: () => {} });
+      try {
+        const mobile = "09125550000";
+        const { token } = backend.signIn(mobile, { username: "sara", firstname: "سارا" });
+        const host = await startHost({ env: { FAVONA_API_BASE_URL: backend.url } });
+        hosts.push(host);
+        await seedSignedIn(host.dataDir, { user: seededUser({ mobile }), token });
+        const userBox = join(host.documentsDir, "user.box");
+        const bytes = new Uint8Array(await readFile(userBox));
+        bytes[12] = (bytes[12] ?? 0) ^ 0x01;
+        await writeFile(userBox, bytes);
+
+        const app = await openApp(browser, host, { width, height });
+        await waitForRoute(app.page, "/home", 20_000);
+        const notice = app.page.getByRole("dialog");
+        await notice.getByText("بخشی از داده های دستگاه آسیب دیده بود").waitFor();
+        await app.page.waitForTimeout(300);
+        await screenshot(app.page, `startup-repair-notice-${width}`);
+        // Every part of the notice on the screen, its button too.
+        const fits = await notice.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+        });
+        expect(fits).toBe(true);
+        expect(backend.requests.filter((r) => r.path === "/api/auth/me")).toHaveLength(1);
+        await notice.getByRole("button", { name: "متوجه شدم" }).click();
+        await notice.waitFor({ state: "detached" });
+        const repairs = app.console.filter((l) => /repairing a corrupted box/.test(l));
+        expect(repairs).toHaveLength(1);
+        expect(repairs[0]).toMatch(/box "user"/);
+        expect((await readdir(host.documentsDir)).filter((f) => f.startsWith("user.cut-"))).toHaveLength(1);
+        await app.context.close();
+        await host.stop();
+      } finally {
+        await backend.stop();
+      }
+    },
+  );
 });

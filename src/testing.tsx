@@ -33,8 +33,11 @@ export interface TestContainerOptions {
   device?: Device;
   /** The store the boxes' providers read; without it a test opens no box through them. */
   store?: BoxStore;
-  /** The signed-in user, held over the device's backend and secure store, kept in no box. */
-  user?: UserRecord;
+  /**
+   * The signed-in user, held over the device's backend and secure store, kept in no box; null for a
+   * holder whose box held no user.
+   */
+  user?: UserRecord | null;
   camera?: Camera;
   photoPicker?: PhotoPicker;
   urlLauncher?: UrlLauncher;
@@ -44,7 +47,7 @@ export interface TestContainerOptions {
 }
 
 /** A user holder over `device`'s backend, token store and files; it keeps the user in no box. */
-export function userHolderOn(device: Device, user: UserRecord): UserNotifier {
+export function userHolderOn(device: Device, user: UserRecord | null): UserNotifier {
   return new UserNotifier(user, {
     http: device.http,
     baseUrl: device.settings.apiBaseUrl,
@@ -71,7 +74,7 @@ export function testContainer(options: TestContainerOptions = {}): {
   user: UserNotifier | undefined;
 } {
   const device = options.device ?? memoryDevice();
-  const user = options.user && userHolderOn(device, options.user);
+  const user = options.user === undefined ? undefined : userHolderOn(device, options.user);
   const container = new ProviderContainer([
     ...(options.store ? platformOverrides(device, options.store) : given(deviceProvider, device)),
     ...given(userProvider.notifier, user),

@@ -2,7 +2,7 @@ import { deviceProvider } from "../device";
 import { boxStoreProvider, UserRecord, userBoxName } from "../records";
 import { Notifier, notifierProvider, provider } from "../state";
 import { LoginTokenStore } from "./token";
-import { emptyUserRecord, UserNotifier, userBoxKey } from "./user";
+import { UserNotifier, userBoxKey } from "./user";
 
 /** The backend's base address, from the device's settings. */
 export const apiBaseUrlProvider = provider(
@@ -26,7 +26,7 @@ export const userBoxProvider = provider(
 export const userProvider = notifierProvider((ref) => {
   const device = ref.watch(deviceProvider);
   const box = ref.watch(userBoxProvider);
-  return new UserNotifier(box.get(userBoxKey) ?? emptyUserRecord(), {
+  return new UserNotifier(box.get(userBoxKey) ?? null, {
     http: device.http,
     baseUrl: ref.watch(apiBaseUrlProvider),
     tokens: ref.watch(loginTokenStoreProvider),

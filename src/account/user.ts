@@ -61,12 +61,20 @@ export function emptyUserRecord(): UserRecord {
 /** The signed-in user, kept in box "user", with the account calls and the login token. */
 export class UserNotifier extends Notifier<UserRecord> {
   #client: BackendClient | undefined;
+  #hasRecord: boolean;
 
+  /** `initial` is the stored user; null when box "user" holds none, and the state is then an empty one. */
   constructor(
-    initial: UserRecord,
+    initial: UserRecord | null,
     private readonly options: UserNotifierOptions,
   ) {
-    super(initial);
+    super(initial ?? emptyUserRecord());
+    this.#hasRecord = initial !== null;
+  }
+
+  /** Whether the state is a user record stored or received, not the empty one of no sign-in. */
+  get hasRecord(): boolean {
+    return this.#hasRecord;
   }
 
   private get client(): BackendClient {
@@ -157,6 +165,7 @@ export class UserNotifier extends Notifier<UserRecord> {
 
   /** Replaces the state, then the box entry, so both hold the same record. */
   async #replace(record: UserRecord): Promise<void> {
+    this.#hasRecord = true;
     this.state = record;
     try {
       await this.options.box.put(userBoxKey, record);

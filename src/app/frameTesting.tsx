@@ -96,7 +96,8 @@ export function showApp({
   overrides = [],
 }: {
   device?: Device;
-  user?: UserRecord;
+  /** The stored user; null when box "user" holds none. */
+  user?: UserRecord | null;
   route?: string;
   argument?: unknown;
   overrides?: Override[];

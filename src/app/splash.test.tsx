@@ -1,8 +1,12 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHttp } from "../device/memory";
+import { boxStoreProvider } from "../records";
 import { override, provider } from "../state";
+import { BoxStore } from "../store";
 import { boxesOpenProvider } from "./boxesOpen";
 import { frameDevice, mapPreferences, mapSecureStore, showApp, userRecord } from "./frameTesting";
+import { repairNoticeTitle } from "./repairNotice";
 import { routeTable } from "./routes";
 import { SplashScreen } from "./SplashScreen";
 
@@ -92,6 +96,91 @@ describe("start-up decision", () => {
     expect(app.names()).toEqual(stack);
     expect(app.navigator.top.arguments).toBe(argument);
     expect(preferences.values.get("first_run")).toBe(false);
+  });
+
+  describe("signed in with no stored user (a damaged box lost it)", () => {
+    const me = "http://127.0.0.1:3000/api/auth/me";
+    it.each([
+      [
+        "a user with a name: home",
+        { _id: "u1", username: "ali", mobile: "09120000000" },
+        ["/home"],
+        undefined,
+      ],
+      [
+        "a user without a name: the sign-up form",
+        { _id: "u1", username: "", mobile: "09121234567" },
+        ["/signup"],
+        "09121234567",
+      ],
+      ["no answer: home, as the token still signs in", null, ["/home"], undefined],
+    ] as const)("fetches the profile again; %s", async (_, reply, stack, argument) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const http = new MemoryHttp();
+      if (reply) http.reply(`GET ${me}`, { body: reply });
+      const device = frameDevice({
+        http,
+        preferences: mapPreferences(new Map([["first_run", false]])),
+        secureStore: mapSecureStore(new Map([["token", "secret"]])),
+      });
+      const app = showApp({ device, user: null });
+      await passTime(SplashScreen.startDelay);
+      expect(http.requests.map((r) => [r.url, r.headers?.token])).toEqual([[me, "secret"]]);
+      expect(app.names()).toEqual(stack);
+      expect(app.navigator.top.arguments).toBe(argument);
+      if (reply) expect(app.holder.state).toMatchObject({ username: reply.username, mobile: reply.mobile });
+    });
+
+    it("asks nothing when the stored user is there, even one with empty fields", async () => {
+      const http = new MemoryHttp();
+      const device = frameDevice({
+        http,
+        preferences: mapPreferences(new Map([["first_run", false]])),
+        secureStore: mapSecureStore(new Map([["token", "secret"]])),
+      });
+      const app = showApp({ device, user: userRecord({ mobile: "09121234567" }) });
+      await passTime(SplashScreen.startDelay);
+      expect(http.requests).toEqual([]);
+      expect(app.names()).toEqual(["/signup"]);
+    });
+  });
+
+  it("tells the user once, over the route it opened, what a repair of the boxes set aside", async () => {
+    const store = new BoxStore(frameDevice().files);
+    const repairs = [
+      { box: "user", sideFile: "/d/user.cut-1-1", bytes: 12 },
+      { box: "hives", sideFile: "/d/hives.cut-1-1", bytes: 3 },
+    ];
+    vi.spyOn(store, "repairs").mockReturnValue(repairs);
+    const app = showApp({
+      device: frameDevice({
+        preferences: mapPreferences(new Map([["first_run", false]])),
+        secureStore: mapSecureStore(new Map([["token", "secret"]])),
+      }),
+      user: userRecord({ username: "ali" }),
+      overrides: [
+        override(
+          boxStoreProvider,
+          provider(() => store),
+        ),
+      ],
+    });
+    await passTime(SplashScreen.startDelay);
+    expect(app.names()).toEqual(["/home"]);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText(repairNoticeTitle)).toBeTruthy();
+    expect(within(dialog).getByRole("alert").textContent).toMatch(/اطلاعات حساب کاربری، کندوها/);
+    fireEvent.click(within(dialog).getByRole("button", { name: "متوجه شدم" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await passTime(10_000);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows no notice when every box opened whole", async () => {
+    showApp({ device: frameDevice({ preferences: mapPreferences(new Map([["first_run", false]])) }) });
+    await passTime(SplashScreen.startDelay);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("a failing preferences store leaves the splash and reports to the console", async () => {

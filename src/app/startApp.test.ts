@@ -1,11 +1,14 @@
 import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { userProvider } from "../account";
 import type { Device } from "../device";
 import { MemoryFiles, memoryDevice } from "../device/memory";
-import { appAdapters } from "../records";
+import { appAdapters, UserRecord } from "../records";
 import { BoxStore } from "../store";
 import { rawFrame } from "../store/fixture";
+import type { Navigation } from "../toolkit";
 import { startupFailedMessage } from "./failure";
+import { SplashScreen, startSources } from "./SplashScreen";
 import { main, type RenderTarget, StartupFailure, startApp } from "./startup";
 
 afterEach(() => {
@@ -112,6 +115,47 @@ describe("startApp", () => {
     expect(boxes).toEqual(
       [...boxOrder, "graphqlClientStore"].map((name) => `${name.toLowerCase()}.box`).sort(),
     );
+  });
+});
+
+describe("a user box with one flipped byte", () => {
+  it("opens repaired and named once on the console; the signed-in user is fetched again and goes home", async () => {
+    const files = new MemoryFiles();
+    const first = await startApp(memoryDevice({ files }), target([]));
+    await first.container.read(userProvider.notifier).updateProfileLocally({
+      username: "ali",
+      email: "",
+      firstName: "علی",
+      lastName: "",
+    });
+    await first.store.close();
+    const bytes = files.peek("/documents/user.box")!;
+    bytes[12] = (bytes[12] ?? 0) ^ 0x01;
+    files.place("/documents/user.box", bytes);
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const device = memoryDevice({ files });
+    await device.secureStore.write("token", "kept");
+    await device.preferences.setBool("first_run", false);
+    device.http.reply("GET http://127.0.0.1:3000/api/auth/me", {
+      body: { _id: "u7", username: "ali", mobile: "0912" },
+    });
+    const { store, container } = await startApp(device, target([]));
+    expect(store.repairs()).toMatchObject([{ box: "user", bytes: bytes.length }]);
+    expect(warn.mock.calls.filter(([line]) => /repairing a corrupted box/.test(String(line)))).toHaveLength(
+      1,
+    );
+    expect(container.read(userProvider.notifier).hasRecord).toBe(false);
+
+    const routes: string[] = [];
+    const navigation = {
+      replaceRoute: (name: string) => void routes.push(name),
+      resetToRoute: (name: string) => void routes.push(name),
+    } as unknown as Navigation;
+    await SplashScreen.decideStart({ ...startSources(container), navigation });
+    expect(routes).toEqual(["/home"]);
+    // The fetched user is stored again, for the next start.
+    expect(store.box("user", UserRecord).get("user")).toMatchObject({ id: "u7", username: "ali" });
   });
 });
 

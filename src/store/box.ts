@@ -55,6 +55,13 @@ interface Cut {
   why: BadFrame;
 }
 
+/** What a repair set aside as a box opened: the side file that holds the damaged bytes, and their count. */
+export interface BoxRepair {
+  box: string;
+  sideFile: string;
+  bytes: number;
+}
+
 interface BoxContext {
   name: string;
   files: Files;
@@ -116,6 +123,7 @@ export class Box<T = unknown> {
   #queue: Promise<void> = Promise.resolve();
   #open = false;
   #compactionBroken = false;
+  #repaired: BoxRepair | null = null;
   readonly #listeners: Listeners<[Box<T>]>;
 
   private constructor(context: BoxContext) {
@@ -266,6 +274,7 @@ export class Box<T = unknown> {
     console.warn(
       `box "${this.name}": repairing a corrupted box (${where}): cut ${total} bytes, saved to "${side}"`,
     );
+    this.#repaired = { box: this.name, sideFile: side, bytes: total };
     if (cuts.length === 1 && first.at + first.length === size) {
       await handle.truncate(first.at);
       await handle.sync();
@@ -308,6 +317,11 @@ export class Box<T = unknown> {
 
   get isOpen(): boolean {
     return this.#open;
+  }
+
+  /** What the repair at opening set aside; null when the box opened whole. */
+  get repaired(): BoxRepair | null {
+    return this.#repaired;
   }
 
   #checkOpen(): void {

@@ -1,5 +1,5 @@
 export { BinaryReader, BinaryWriter, Tag } from "./binary";
-export { Box, untyped } from "./box";
+export { Box, type BoxRepair, untyped } from "./box";
 export { ownAdapters } from "./builtins";
 export { crc32 } from "./crc32";
 export { AdapterRegistry } from "./registry";

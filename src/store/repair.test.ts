@@ -55,7 +55,7 @@ describe("repairing a damaged tail", () => {
     ["a length past the end of the file", lengthPastEnd, concat(f0, f1), ["zero", new Map([["n", 1]])]],
     ["a length below 8", lengthBelow8, concat(f0, f1), ["zero", new Map([["n", 1]])]],
   ])("cuts %s, first saving the cut bytes beside the box", async (_name, damaged, kept, values) => {
-    const { files, opening } = await open(damaged);
+    const { files, store, opening } = await open(damaged);
     const box = await opening;
     expect(box.values).toEqual(values);
     expect(files.peek(DATA)).toEqual(kept);
@@ -65,12 +65,19 @@ describe("repairing a damaged tail", () => {
     expect(files.peek(side!)).toEqual(damaged.subarray(kept.length));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("repairing a corrupted box"));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(side!));
+    expect(warn).toHaveBeenCalledTimes(1);
+    // The app can tell its user what was set aside.
+    const repair = { box: "b", sideFile: side, bytes: damaged.length - kept.length };
+    expect(box.repaired).toEqual(repair);
+    expect(store.repairs()).toEqual([repair]);
     // Writing goes on from the cut, and the repaired file reopens clean.
     await box.put("zz", true);
     await box.close();
     const again = new BoxStore(files);
     await again.init(HOME);
-    expect((await again.openBox("b", untyped)).values).toEqual([...values, true]);
+    const reopened = await again.openBox("b", untyped);
+    expect(reopened.values).toEqual([...values, true]);
+    expect([reopened.repaired, again.repairs()]).toEqual([null, []]);
     expect(sideFiles(files)).toEqual([side]);
   });
 

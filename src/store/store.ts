@@ -1,5 +1,5 @@
 import type { Files } from "../device";
-import { Box, type BoxValueType, type Untyped } from "./box";
+import { Box, type BoxRepair, type BoxValueType, type Untyped } from "./box";
 import { ownAdapters } from "./builtins";
 import { AdapterRegistry } from "./registry";
 import { READ_PIECE } from "./scan";
@@ -135,6 +135,11 @@ export class BoxStore {
       throw new BoxTypeError(`box "${lower}" is open for ${typeName(entry.type)}, not for ${typeName(type)}`);
     }
     return entry.box as Box<T>;
+  }
+
+  /** What repairs set aside as the open boxes opened, in the order they were opened. */
+  repairs(): BoxRepair[] {
+    return [...this.#boxes.values()].flatMap((entry) => (entry.box?.repaired ? [entry.box.repaired] : []));
   }
 
   isOpen(name: string): boolean {
