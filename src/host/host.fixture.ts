@@ -34,6 +34,7 @@ export async function startTestHost(
     limits?: HostOptions["limits"];
     httpLimits?: NodeHttpOptions["limits"];
     tcp?: NodeTcpOptions;
+    sessionLimits?: HostOptions["sessionLimits"];
   } = {},
 ): Promise<TestHost> {
   const dataDir = await mkdtemp(join(tmpdir(), "favona-host-"));
@@ -52,6 +53,7 @@ export async function startTestHost(
     port: 0,
     dataDir,
     limits: options.limits,
+    sessionLimits: options.sessionLimits,
     distDir: dist,
     device: {
       ...device,

@@ -372,6 +372,130 @@ describe("calls the host cannot carry out", () => {
   });
 });
 
+describe("what a page may do to the host", () => {
+  it("leaves the files the store holds open, and their folders, to the store alone", async () => {
+    await page.files.mkdir(`${documents}/held`);
+    const box = `${documents}/held/hives.box`;
+    const lockPath = `${documents}/held/hives.lock`;
+    const handle = await page.files.open(box);
+    await handle.write(0, new Uint8Array([1, 2, 3]));
+    const lock = await page.files.lock(lockPath);
+    const downloads = await page.storage.downloadDirectory();
+    await page.files.writeFile(`${documents}/other`, new Uint8Array([9]));
+    const refused: [string, () => Promise<unknown>][] = [
+      ["written over", () => page.files.writeFile(box, new Uint8Array([0]))],
+      [
+        "encoded onto",
+        async () => {
+          throw (await rawCall("audio.writeAac", [box, new Uint8Array(320), 16000])).error;
+        },
+      ],
+      ["moved into the download folder", () => page.files.rename(box, `${downloads}/user.box`)],
+      ["replaced by a move", () => page.files.rename(`${documents}/other`, box)],
+      ["removed", () => page.files.remove(box)],
+      ["its lock removed", () => page.files.remove(lockPath)],
+      ["its folder moved", () => page.files.rename(`${documents}/held`, `${downloads}/held`)],
+      ["its folder removed", () => page.files.remove(`${documents}/held`)],
+    ];
+    for (const [what, call] of refused) {
+      await expect(call(), what).rejects.toMatchObject({ name: "FileHeldError", code: "EBUSY" });
+    }
+    expect(new Uint8Array(await readFile(join(t.host.documentsDir, "held", "hives.box")))).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    await handle.close();
+    await lock.release();
+    await page.files.rename(box, `${documents}/held/moved.box`);
+    await page.files.remove(`${documents}/held/moved.box`);
+    await page.files.remove(`${documents}/other`);
+  });
+
+  it.each([
+    ["another port", "0.0.0.0", 80, "only the board port"],
+    ["an address of another network", "8.8.8.8", 0, "may not be listened on"],
+  ])("refuses to listen on %s", async (_name, address, port, message) => {
+    await expect(page.tcp.listen(address, port)).rejects.toMatchObject({
+      name: "BridgeCallError",
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it("listens on the radio's own address, and on at most 4 servers at once", async () => {
+    t.device.wifi.ownAddress = "127.0.0.2";
+    const servers = [
+      await page.tcp.listen("127.0.0.2", 0),
+      await page.tcp.listen("127.0.0.1", 0),
+      await page.tcp.listen("0.0.0.0", 0),
+      await page.tcp.listen("0.0.0.0", 0),
+    ];
+    t.device.wifi.ownAddress = null;
+    await expect(page.tcp.listen("0.0.0.0", 0)).rejects.toMatchObject({
+      message: expect.stringContaining("as many as it may"),
+    });
+    await servers.pop()!.close();
+    servers.push(await page.tcp.listen("0.0.0.0", 0));
+    for (const server of servers) await server.close();
+  });
+
+  it("keeps at most 256 files open for a page", async () => {
+    const handles = [];
+    for (let i = 0; i < 256; i++) handles.push(await page.files.open(`${documents}/many-${i}`));
+    await expect(page.files.open(`${documents}/many-256`)).rejects.toMatchObject({
+      message: expect.stringContaining("as many as it may"),
+    });
+    await handles.pop()!.close();
+    handles.push(await page.files.open(`${documents}/many-256`));
+    for (const handle of handles) await handle.close();
+    for (let i = 0; i <= 256; i++) await page.files.remove(`${documents}/many-${i}`);
+  });
+
+  it("past its bytes in flight reads no more of the page's calls until those in flight finish", async () => {
+    const capped = await startTestHost({ sessionLimits: { maxBytesInFlight: 1024 * 1024 } });
+    try {
+      const bridge = await capped.connect();
+      const store = capped.device.secureStore;
+      const write = store.write.bind(store);
+      let arrived = 0;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      store.write = async (key, value) => {
+        arrived++;
+        await gate;
+        await write(key, value);
+      };
+      const value = "x".repeat(700 * 1024);
+      const writes = Array.from({ length: 6 }, (_, i) => bridge.secureStore.write(`k${i}`, value));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The second call passes the bound: the host reads on only as calls finish.
+      expect(arrived).toBe(2);
+      open();
+      await Promise.all(writes);
+      expect(arrived).toBe(6);
+      expect(await bridge.secureStore.read("k5")).toBe(value);
+      bridge.close();
+    } finally {
+      await capped.stop();
+    }
+  });
+
+  it("answers at once a call whose frame names a byte payload it does not carry", async () => {
+    const socket = await openRaw();
+    const head = Buffer.from(
+      JSON.stringify({ t: "call", id: 11, op: "files.writeFile", args: [`${documents}/x`, { $b: 0 }] }),
+    );
+    const frame = Buffer.alloc(4 + head.length);
+    frame.writeUInt32BE(head.length, 0);
+    head.copy(frame, 4);
+    socket.send(frame);
+    const reply = await nextMessage(socket, (m) => m.id === 11);
+    expect(reply).toMatchObject({ t: "err", error: { name: "BridgeFrameError" } });
+    expect(await page.files.exists(`${documents}/x`)).toBe(false);
+    socket.close();
+  });
+});
+
 describe("HTTP through the host", () => {
   it("brings a backend's failures to the page as connection errors under their own names", async () => {
     const capped = await startTestHost({
@@ -451,7 +575,6 @@ describe("events from the host", () => {
         closed = true;
       });
     });
-    await expect(page.tcp.listen("127.0.0.1", server.port)).rejects.toMatchObject({ code: "EADDRINUSE" });
     const board = connect(server.port, "127.0.0.1");
     const echoed = new Promise<Buffer>((resolve) => board.once("data", resolve));
     board.write(Buffer.from([1, 2, 3]));

@@ -8,7 +8,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { bridgeProtocol, maxFrameBytes } from "../device/bridge";
 import { PathJail, PathRefusedError } from "./jail";
-import { BridgeSession, type HostFacilities, HostLocks } from "./session";
+import { BridgeSession, type HostFacilities, HostLocks, sessionLimits } from "./session";
 
 export interface HostOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -25,6 +25,8 @@ export interface HostOptions {
   onLaunch?: () => void;
   /** Bounds other than `connectionLimits`. */
   limits?: Partial<typeof connectionLimits>;
+  /** Bounds of what one page holds, other than `sessionLimits`. */
+  sessionLimits?: Partial<typeof sessionLimits>;
 }
 
 export interface RunningHost {
@@ -267,6 +269,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
   const limits = { ...connectionLimits, ...options.limits };
+  const pageLimits = { ...sessionLimits, ...options.sessionLimits };
   server.maxConnections = limits.maxConnections;
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
@@ -382,7 +385,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const launched = key === undefined;
     if (launched) options.onLaunch?.();
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new BridgeSession(options.device, jail, (frame) => ws.send(frame), locks);
+      const session = new BridgeSession(options.device, jail, (frame) => ws.send(frame), locks, pageLimits, {
+        pause: () => ws.pause(),
+        resume: () => ws.resume(),
+      });
       sessions.add(session);
       ws.on("message", (data, isBinary) => {
         const frame = isBinary

@@ -13,6 +13,7 @@ import {
   checkArgs,
   decodeMessage,
   encodeMessage,
+  frameCallId,
   isOpName,
   type Message,
   type OpArgs,
@@ -20,7 +21,7 @@ import {
   type OpResult,
   type WireError,
 } from "../device/bridge";
-import { encodeAac, Serial } from "../device/node";
+import { defaultBoardPort, encodeAac, Serial } from "../device/node";
 import type { PathJail } from "./jail";
 
 export { BridgeCallError };
@@ -36,8 +37,38 @@ function wireError(error: unknown): WireError {
   return { name: "Error", message: String(error) };
 }
 
+/** The bytes a call's reply will carry, where the call says: a read's length. */
+function readLength(op: OpName, args: unknown[]): number {
+  return op === "file.read" ? (args[2] as number) : 0;
+}
+
 /** Bytes of one TCP connection handed to the page and not yet taken by its listeners, before reads pause. */
 export const tcpReadWindow = 1024 * 1024;
+
+/** What one page may hold of the host at once. */
+export const sessionLimits = {
+  /** Files open through `files.open`. */
+  maxOpenFiles: 256,
+  /** Board servers listening. */
+  maxServers: 4,
+  /**
+   * Bytes of the calls being carried out: their frames, and the lengths their reads ask for. Past this the
+   * host reads no more of the page's frames until calls finish, so the page's sends wait.
+   */
+  maxBytesInFlight: 32 * 1024 * 1024,
+};
+
+/** A call that would write, move or remove a file the store holds open (or its lock). */
+export class FileHeldError extends BridgeCallError {
+  override name = "FileHeldError";
+  readonly code = "EBUSY";
+}
+
+/** Holds and lets go of the page's frames: the bridge socket's reading. */
+export interface FrameFlow {
+  pause(): void;
+  resume(): void;
+}
 
 /** How long a lock held by a closing page of this host is waited for (a reload's new page). */
 const closingLockWaitMs = 3000;
@@ -48,6 +79,29 @@ const closingLockWaitMs = 3000;
  */
 export class HostLocks {
   #held = new Map<string, { session: BridgeSession; released: Promise<void> }>();
+  #open = new Map<string, number>();
+
+  /** Counts `path` as open until the function given back is called. */
+  opened(path: string): () => void {
+    this.#open.set(path, (this.#open.get(path) ?? 0) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const left = (this.#open.get(path) ?? 1) - 1;
+      if (left > 0) this.#open.set(path, left);
+      else this.#open.delete(path);
+    };
+  }
+
+  /** The held file (open, or a held lock) that is `path` or lies inside it, if any. */
+  heldAt(path: string): string | undefined {
+    const inside = `${path.endsWith("/") ? path : `${path}/`}`;
+    for (const held of [...this.#open.keys(), ...this.#held.keys()]) {
+      if (held === path || held.startsWith(inside)) return held;
+    }
+    return undefined;
+  }
 
   holder(path: string): { session: BridgeSession; released: Promise<void> } | undefined {
     return this.#held.get(path);
@@ -74,7 +128,7 @@ type Handlers = { [N in OpName]: (...args: OpArgs<N>) => Promise<OpResult<N>> | 
  * can take its boxes' locks again; what a call still in flight takes after the close is given back at once.
  */
 export class BridgeSession {
-  #handles = new Map<number, FileHandle>();
+  #handles = new Map<number, { handle: FileHandle; forget: () => void }>();
   #locks = new Map<number, { lock: FileLock; forget: () => void }>();
   #servers = new Map<number, TcpServer>();
   #connections = new Map<number, { connection: TcpConnection; unread: number; paused: boolean }>();
@@ -83,6 +137,8 @@ export class BridgeSession {
   #closed = false;
   #closing: Promise<void> | undefined;
   #fileLane = new Serial();
+  #inFlight = 0;
+  #held = false;
   readonly #handlers: Handlers;
 
   constructor(
@@ -90,6 +146,8 @@ export class BridgeSession {
     private readonly jail: PathJail,
     private readonly send: (frame: string | Uint8Array) => void,
     private readonly locks: HostLocks = new HostLocks(),
+    private readonly limits: typeof sessionLimits = sessionLimits,
+    private readonly flow?: FrameFlow,
   ) {
     this.#handlers = this.#makeHandlers();
   }
@@ -116,7 +174,10 @@ export class BridgeSession {
     try {
       message = decodeMessage(frame);
     } catch (error) {
-      console.error("bridge: unreadable frame dropped:", (error as Error).message);
+      // A call whose frame is malformed (a byte payload named but not carried) is answered at once.
+      const id = frameCallId(frame);
+      if (id !== undefined) this.#post({ t: "err", id, error: wireError(error) });
+      else console.error("bridge: unreadable frame dropped:", (error as Error).message);
       return;
     }
     const id = message.id;
@@ -126,9 +187,16 @@ export class BridgeSession {
     }
     if (this.#closed) return;
     const op = message.op;
+    let weight = 0;
     try {
       if (!isOpName(op)) throw new BridgeCallError(`unknown call ${String(op).slice(0, 100)}`);
       const args = checkArgs(op, message.args);
+      weight = (typeof frame === "string" ? frame.length : frame.byteLength) + readLength(op, args);
+      this.#inFlight += weight;
+      if (!this.#held && this.#inFlight >= this.limits.maxBytesInFlight && this.flow) {
+        this.#held = true;
+        this.flow.pause();
+      }
       // File calls run one after another in the order sent, as they would on the page's own thread.
       const value = await (op.startsWith("file")
         ? this.#fileLane.run(async () => this.#run(op, args))
@@ -136,6 +204,12 @@ export class BridgeSession {
       this.#post({ t: "ok", id, value: value === undefined ? null : value });
     } catch (error) {
       this.#post({ t: "err", id, error: wireError(error) });
+    } finally {
+      this.#inFlight -= weight;
+      if (this.#held && this.#inFlight < this.limits.maxBytesInFlight) {
+        this.#held = false;
+        this.flow?.resume();
+      }
     }
   }
 
@@ -153,9 +227,26 @@ export class BridgeSession {
   }
 
   #handle(id: number): FileHandle {
-    const handle = this.#handles.get(id);
-    if (!handle) throw new BridgeCallError("no such open file");
-    return handle;
+    const open = this.#handles.get(id);
+    if (!open) throw new BridgeCallError("no such open file");
+    return open.handle;
+  }
+
+  /** A resolved path that a call would write, move or remove: refused while the store holds it. */
+  #free(path: string): string {
+    const held = this.locks.heldAt(path);
+    if (held !== undefined) {
+      throw new FileHeldError(
+        held === path
+          ? "the file is held open by the store; it cannot be written, moved or removed"
+          : "the folder holds a file the store holds open; it cannot be moved or removed",
+      );
+    }
+    return path;
+  }
+
+  async #freePath(p: string): Promise<string> {
+    return this.#free(await this.#path(p));
   }
 
   /** A thing a call took: kept by the session, or, when the page has gone meanwhile, given back. */
@@ -210,11 +301,15 @@ export class BridgeSession {
     const d = this.device;
     return {
       "files.open": async (path) => {
-        const handle = await d.files.open(await this.#path(path));
+        if (this.#handles.size >= this.limits.maxOpenFiles) {
+          throw new BridgeCallError(`this page has ${this.#handles.size} files open, as many as it may`);
+        }
+        const resolved = await this.#path(path);
+        const handle = await d.files.open(resolved);
         return this.#adopt(
           handle,
           (h) => h.close(),
-          (id) => this.#handles.set(id, handle),
+          (id) => this.#handles.set(id, { handle, forget: this.locks.opened(resolved) }),
         );
       },
       "file.length": (id) => this.#handle(id).length(),
@@ -232,23 +327,24 @@ export class BridgeSession {
         return null;
       },
       "file.close": async (id) => {
-        const handle = this.#handles.get(id);
+        const open = this.#handles.get(id);
         this.#handles.delete(id);
-        await handle?.close();
+        open?.forget();
+        await open?.handle.close();
         return null;
       },
       "files.readFile": async (path) => d.files.readFile(await this.#path(path)),
       "files.writeFile": async (path, bytes) => {
-        await d.files.writeFile(await this.#path(path), bytes);
+        await d.files.writeFile(await this.#freePath(path), bytes);
         return null;
       },
       "files.exists": async (path) => d.files.exists(await this.#path(path)),
       "files.remove": async (path) => {
-        await d.files.remove(await this.#path(path));
+        await d.files.remove(await this.#freePath(path));
         return null;
       },
       "files.rename": async (from, to) => {
-        await d.files.rename(await this.#path(from), await this.#path(to));
+        await d.files.rename(await this.#freePath(from), await this.#freePath(to));
         return null;
       },
       "files.mkdir": async (path) => {
@@ -256,7 +352,7 @@ export class BridgeSession {
         return null;
       },
       "audio.writeAac": async (path, samples, rate) => {
-        await encodeAac(await this.#path(path), samples, rate);
+        await encodeAac(await this.#freePath(path), samples, rate);
         return null;
       },
       "files.list": async (path) => d.files.list(await this.#path(path)),
@@ -364,7 +460,16 @@ export class BridgeSession {
     return { ...request, body: { fields: request.body.fields ?? {}, files } };
   }
 
+  /** Only the board port, on the any-address, loopback or the device's own address on its Wi-Fi network. */
   async #listen(host: string, port: number): Promise<{ server: number; port: number }> {
+    const boardPort = this.device.settings.boardPort ?? defaultBoardPort;
+    if (port !== boardPort) throw new BridgeCallError(`only the board port ${boardPort} may be listened on`);
+    if (host !== "0.0.0.0" && host !== "127.0.0.1" && host !== (await this.device.wifi.address())) {
+      throw new BridgeCallError(`the board port may not be listened on at ${host.slice(0, 64)}`);
+    }
+    if (this.#servers.size >= this.limits.maxServers) {
+      throw new BridgeCallError(`this page has ${this.#servers.size} servers listening, as many as it may`);
+    }
     const server = await this.device.tcp.listen(host, port);
     const serverId = await this.#adopt(
       server,
@@ -412,7 +517,10 @@ export class BridgeSession {
     this.#closed = true;
     this.#stopWatch?.();
     const jobs: Promise<unknown>[] = [];
-    for (const handle of this.#handles.values()) jobs.push(handle.close());
+    for (const { handle, forget } of this.#handles.values()) {
+      forget();
+      jobs.push(handle.close());
+    }
     for (const id of this.#locks.keys()) jobs.push(this.#release(id));
     for (const { connection } of this.#connections.values()) jobs.push(connection.close());
     for (const server of this.#servers.values()) jobs.push(server.close());

@@ -29,6 +29,7 @@ export {
   BridgeFrameError,
   decodeMessage,
   encodeMessage,
+  frameCallId,
   type Message,
   maxFrameBytes,
   type WireError,

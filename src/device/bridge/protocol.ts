@@ -152,3 +152,26 @@ export interface WireError {
   message: string;
   code?: string;
 }
+
+/**
+ * The id of the call a frame carries, read from its JSON alone, for a frame that cannot be decoded whole
+ * (it names a byte payload it does not carry): the call is then answered with the error at once.
+ */
+export function frameCallId(frame: string | Uint8Array): number | undefined {
+  let head: string;
+  try {
+    if (typeof frame === "string") head = frame;
+    else {
+      if (frame.byteLength < 4) return undefined;
+      const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+      if (4 + length > frame.byteLength) return undefined;
+      head = decoder.decode(frame.subarray(4, 4 + length));
+    }
+    const parsed: unknown = JSON.parse(head);
+    if (typeof parsed !== "object" || parsed === null) return undefined;
+    const { t, id } = parsed as { t?: unknown; id?: unknown };
+    return t === "call" && typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
