@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { launchHost } from "../src/host/launch";
+import { launchHost } from "../src/host";
 
 const dir = await mkdtemp(join(tmpdir(), "host-load-"));
 const dist = join(dir, "dist");
