@@ -227,7 +227,7 @@ describe("a hive's media in the browser", () => {
 });
 
 describe.skipIf(!smallDiskAvailable)("a voice note on a full disk", () => {
-  it("is refused in red with nothing logged or left behind, and the next recording saves once there is room", async () => {
+  it("is refused in red with nothing logged or left behind, and saved by the next check mark once there is room", async () => {
     const dataDir = join(work, "full");
     const documents = join(dataDir, "documents");
     await mkdir(documents, { recursive: true });
@@ -260,10 +260,13 @@ describe.skipIf(!smallDiskAvailable)("a voice note on a full disk", () => {
         await page.locator('[data-media-card="یادداشت صوتی"] [aria-label="حذف"]').click();
         await page.locator('[data-media-card="یادداشت صوتی"]:not([data-recording])').waitFor();
 
-        // With room again, a hive sound saves as ever.
-        await disk.free();
+        // A hive sound refused the same way is saved by the next check mark once there is room: the
+        // recording was kept.
         const sound = join(documents, `SN-FULL${todayLogId()}hiveSound.aac`);
         await hold(page, "صدای کندو", 1_800);
+        await page.locator('[data-media-card="صدای کندو"] [aria-label="ذخیره"]').click();
+        await page.getByText("حافظه دستگاه پر است؛ صدای کندو ذخیره نشد").waitFor({ timeout: 20_000 });
+        await disk.free();
         await page.locator('[data-media-card="صدای کندو"] [aria-label="ذخیره"]').click();
         await waitForFile(sound);
         expect((await probe(sound)).format.format_name).toContain("mp4");

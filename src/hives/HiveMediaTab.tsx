@@ -91,6 +91,8 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
   // The path of the day's file of the recording under way; the recording itself goes to its pending file.
   const recordingPath = useRef<string | null>(null);
   const busy = useRef<Promise<unknown>>(Promise.resolve());
+  // The check mark failed on the recording under way; its samples wait in the recorder for another try.
+  const saveFailed = useRef(false);
 
   useEffect(() => () => recorder.release(), [recorder]);
 
@@ -111,10 +113,9 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
 
   const discard = async () => {
     const path = recordingPath.current;
-    // A recording whose save failed is written again by this stop; failing again is no matter here.
-    await recorder
-      .stop()
-      .catch((error: unknown) => console.warn("the discarded recording was not written", error));
+    // After a failed save the recorder has stopped already; stopping again would write the recording.
+    if (!saveFailed.current) await recorder.stop();
+    saveFailed.current = false;
     recordingPath.current = null;
     // The saved file of the day stays as it was; only the pending one goes.
     if (path) await device.files.remove(pendingRecordingPath(path)).catch(() => undefined);
@@ -125,6 +126,7 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
     queue(async () => {
       if (activeNow.current !== null && activeNow.current !== kind) await discard();
       setActive(kind);
+      saveFailed.current = false;
       const directory = await device.storage.documentsDirectory();
       const path = `${directory}/${recordingFileName(hive.serialNumber, jalaliToday(device.clock), kind)}`;
       recordingPath.current = path;
@@ -145,8 +147,10 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
         // unwritten recording), the bin throws it away.
         console.error("the recording could not be saved", error);
         toasts.show(errorToast(saveFailedMessage(kinds[kind].title, error)));
+        saveFailed.current = true;
         return;
       }
+      saveFailed.current = false;
       if (path) {
         const now = jalaliToday(device.clock);
         hiveList.addLogItem(

@@ -209,7 +209,7 @@ describe("the media tab's recordings", () => {
   );
 
   it("throws away a recording whose save failed when the bin is tapped", async () => {
-    const { app, card, hold, lift, tapButton, items } = await mediaApp();
+    const { app, card, hold, lift, tapButton, items, recorder } = await mediaApp();
     const files = app.device.files as MemoryFiles;
     await hold("صدای کندو");
     await lift("صدای کندو");
@@ -218,6 +218,8 @@ describe("the media tab's recordings", () => {
     expect(toasts).toEqual(["حافظه دستگاه پر است؛ صدای کندو ذخیره نشد"]);
     await tapButton("حذف", "صدای کندو");
     expect(card("صدای کندو").hasAttribute("data-recording")).toBe(false);
+    // Not written again only to be thrown away.
+    expect(recorder().calls.filter((c) => c === "stop")).toHaveLength(1);
     files.heal();
     expect(files.paths().filter((p) => p.includes("hiveSound"))).toEqual([]);
     expect(items(HiveLogItemActionType.HiveSound)).toEqual([]);
