@@ -212,6 +212,8 @@ export interface DeviceSettings {
   documentsUrl?: string;
   /** Where the device host serves the download folder's files, for the file opener; absent elsewhere. */
   downloadsUrl?: string;
+  /** Where the device host answers large reads of the page's open files over HTTP; absent elsewhere. */
+  fileReadUrl?: string;
 }
 
 /** The location permission: granted; not granted but may be asked for; refused for good (settings only). */

@@ -37,6 +37,16 @@ afterAll(async () => {
   await new Promise((resolve) => backend.close(resolve));
 });
 
+function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 const bridgeUrl = () => `${t.host.url.replace("http:", "ws:")}/bridge`;
 const withKey = () => ["favona", `favona.key.${t.key}`];
 
@@ -292,6 +302,60 @@ describe("downloaded files shown in a tab of their own", () => {
     ]) {
       expect([attempt, await rawGet(`${base}${attempt}`)]).toEqual([attempt, 403]);
     }
+  });
+});
+
+describe("large reads of open files over HTTP", () => {
+  it("give the bytes a bridge read gives, in turn with the file calls sent before and after them", async () => {
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 13) % 251);
+    const handle = await page.files.open(`${documents}/ordered.box`);
+    // None of these is awaited before the next is sent: each read sees the writes sent before it.
+    const written = handle.write(0, bytes);
+    const first = handle.read(0, bytes.length);
+    const rewritten = handle.write(0, new Uint8Array(100_000));
+    const second = handle.read(0, 200_000);
+    const small = handle.read(99_998, 4);
+    await Promise.all([written, rewritten]);
+    // Compared as buffers: a deep comparison of this many elements takes most of a second.
+    expect(Buffer.from(await first).equals(bytes)).toBe(true);
+    const expected = concatBytes(new Uint8Array(100_000), bytes.subarray(100_000, 200_000));
+    expect(Buffer.from(await second).equals(expected)).toBe(true);
+    expect(await small).toEqual(Uint8Array.from([0, 0, bytes[100_000]!, bytes[100_001]!]));
+    expect(await handle.read(bytes.length - 10, 100_000)).toEqual(bytes.subarray(bytes.length - 10));
+    await handle.close();
+  });
+
+  it("are answered only for this page's own open files, under its key, within the bound", async () => {
+    const base = page.settings.fileReadUrl!;
+    expect(base).toMatch(/^\/file-read\/[0-9a-f]{64}$/);
+    const other = await t.connect();
+    expect(other.settings.fileReadUrl).not.toBe(base);
+    await other.files.writeFile(`${documents}/theirs.box`, new Uint8Array([1, 2, 3]));
+    const theirs = await other.files.open(`${documents}/theirs.box`);
+    await theirs.length();
+    const url = (path: string) => `${t.host.url}${path}`;
+    const status = async (path: string, headers: Record<string, string> = {}) =>
+      (await fetch(url(path), { headers })).status;
+    // Handle ids count per page from 1; this page's own handles are all closed.
+    expect(await status(`${base}/1?at=0&length=3`)).toBe(404);
+    expect(
+      await status(`${other.settings.fileReadUrl}/1?at=0&length=3`, { "sec-fetch-site": "same-origin" }),
+    ).toBe(200);
+    for (const refused of [
+      `/file-read/${"0".repeat(64)}/1?at=0&length=3`,
+      `/file-read/1?at=0&length=3`,
+      `${other.settings.fileReadUrl}/1/x?at=0&length=3`,
+    ]) {
+      expect([refused, await status(refused)]).toEqual([refused, 403]);
+    }
+    expect(
+      await status(`${other.settings.fileReadUrl}/1?at=0&length=3`, { "sec-fetch-site": "cross-site" }),
+    ).toBe(403);
+    for (const bad of ["at=0", "at=-1&length=3", "at=0&length=99999999999", "at=0x10&length=3"]) {
+      expect([bad, await status(`${other.settings.fileReadUrl}/1?${bad}`)]).toEqual([bad, 400]);
+    }
+    other.close();
+    await expect.poll(() => status(`${other.settings.fileReadUrl}/1?at=0&length=3`)).toBe(403);
   });
 });
 

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
-import { bridgeProtocol, maxFrameBytes } from "../device/bridge";
+import { bridgeProtocol, maxFrameBytes, maxHttpReadBytes } from "../device/bridge";
 import { PathJail, PathRefusedError } from "./jail";
 import { BridgeSession, type HostFacilities, HostLocks, sessionLimits } from "./session";
 
@@ -149,6 +149,7 @@ function sameSecret(given: string | undefined, secret: string): boolean {
 }
 
 const fresh = () => randomBytes(32).toString("hex");
+const fileReadPrefix = "/file-read/";
 
 /**
  * A file's type by its name; a recording named ".aac" is AAC in an MPEG-4 container, or bare AAC frames
@@ -298,6 +299,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(400).end();
       return;
     }
+    if (pathname.startsWith(fileReadPrefix)) {
+      await readForPage(req, res, rawPath);
+      return;
+    }
     const served = servedFolders.find((f) => pathname.startsWith(f.prefix));
     if (served) {
       // Another local page may learn an address by chance; it still may not load the user's files.
@@ -339,6 +344,44 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     await sendFile(req, res, asset, { ...pageHeaders, "cache-control": "no-cache" });
+  }
+
+  /**
+   * `/file-read/<session's read key>/<handle>?at=N&length=M`: bytes of a file the page has open, read in
+   * turn with its bridge calls. Only that page learns its session's key, and only its own scripts ask.
+   */
+  async function readForPage(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+    const [key, handle, ...rest] = rawPath.slice(fileReadPrefix.length).split("/");
+    const site = req.headers["sec-fetch-site"];
+    let session: BridgeSession | undefined;
+    for (const s of sessions) if (sameSecret(key, s.readKey)) session = s;
+    if (!session || rest.length > 0 || (site !== undefined && site !== "same-origin")) {
+      res.writeHead(403, { "content-type": "text/plain" }).end("forbidden");
+      return;
+    }
+    const query = new URL(req.url ?? "/", "http://x").searchParams;
+    const numbers = [handle, query.get("at"), query.get("length")].map((v) =>
+      v !== null && v !== undefined && /^\d{1,15}$/.test(v) ? Number(v) : Number.NaN,
+    );
+    const [id, at, length] = numbers as [number, number, number];
+    if (numbers.some((n) => !Number.isSafeInteger(n)) || length > maxHttpReadBytes) {
+      res.writeHead(400, { "content-type": "text/plain" }).end(`at most ${maxHttpReadBytes} bytes a read`);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await session.readForPage(id, at, length);
+    } catch (error) {
+      res.writeHead(404, { "content-type": "text/plain" }).end((error as Error).message);
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": "application/octet-stream",
+      "content-length": bytes.byteLength,
+      "cache-control": "no-store",
+      "x-content-type-options": "nosniff",
+    });
+    res.end(req.method === "HEAD" ? undefined : bytes);
   }
 
   /** Spends a launch token: each opens one page, once. */
@@ -404,7 +447,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
       ws.on("error", (error) => console.error("bridge socket error", error.message));
       session.hello(
-        { documentsUrl: `/documents/${documentsKey}`, downloadsUrl: `/downloads/${documentsKey}` },
+        {
+          documentsUrl: `/documents/${documentsKey}`,
+          downloadsUrl: `/downloads/${documentsKey}`,
+          fileReadUrl: `${fileReadPrefix}${session.readKey}`,
+        },
         launched ? pageKey : undefined,
       );
     });

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type {
   ConnectivityAnswer,
   Device,
@@ -140,6 +141,8 @@ export class BridgeSession {
   #inFlight = 0;
   #held = false;
   readonly #handlers: Handlers;
+  /** Names this session in the address of its reads over HTTP. */
+  readonly readKey = randomBytes(32).toString("hex");
 
   constructor(
     private readonly device: HostFacilities,
@@ -154,6 +157,15 @@ export class BridgeSession {
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  /**
+   * A read of one of this page's open files for the page's HTTP request (large reads: Chromium takes a
+   * response body much faster than a WebSocket message). It runs in turn with the bridge's file calls.
+   */
+  readForPage(id: number, offset: number, length: number): Promise<Uint8Array> {
+    if (this.#closed) return Promise.reject(new BridgeCallError("the page has closed"));
+    return this.#fileLane.run(async () => this.#handle(id).read(offset, length));
   }
 
   /** Greets the page with its settings; `key` only for a page that came with a launch token. */

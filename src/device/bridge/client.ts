@@ -21,6 +21,7 @@ import {
   checkHello,
   checkReply,
   checkResult,
+  maxHttpReadBytes,
   type OpArgs,
   type OpName,
   type OpResult,
@@ -49,6 +50,11 @@ const httpErrors = new Set([
   "HttpReplyTooLargeError",
   "HttpTimeoutError",
 ]);
+
+/** Reads of at least this many bytes go over HTTP when the host offers it. */
+const httpReadBytes = 64 * 1024;
+
+const noop = () => {};
 
 /** Bytes handed to a connection's listeners before the page tells the host it may read on. */
 const ackBytes = 64 * 1024;
@@ -178,6 +184,54 @@ class BridgeLink {
     }).then((value) => checkResult(op, value));
   }
 
+  // Large reads go over HTTP, past the socket, so the host could see them out of turn with the file
+  // calls; each waits for the file calls sent before it, and file calls sent after it wait for it.
+  #fileCalls = new Set<Promise<unknown>>();
+  #httpRead: Promise<void> | null = null;
+
+  /** A file call, in turn with reads over HTTP. */
+  fileCall<N extends OpName>(op: N, ...args: OpArgs<N>): Promise<OpResult<N>> {
+    const before = this.#httpRead;
+    const call = before ? before.then(() => this.call(op, ...args)) : this.call(op, ...args);
+    this.#track(call);
+    return call;
+  }
+
+  #track(call: Promise<unknown>): void {
+    this.#fileCalls.add(call);
+    const forget = () => this.#fileCalls.delete(call);
+    call.then(forget, forget);
+  }
+
+  /** `length` bytes from `offset` of open file `id`, by a request to the host's `fileReadUrl`. */
+  httpRead(fileReadUrl: string, id: number, offset: number, length: number): Promise<Uint8Array> {
+    const earlier = [...this.#fileCalls];
+    const read = Promise.allSettled(earlier).then(async () => {
+      if (this.#closed) throw this.#closed;
+      const response = await fetch(`${fileReadUrl}/${id}?at=${offset}&length=${length}`, {
+        cache: "no-store",
+        credentials: "omit",
+      });
+      if (!response.ok) {
+        throw new BridgeError({
+          name: "Error",
+          message: `reading the file failed: ${await response.text()}`,
+        });
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.byteLength > length)
+        throw new BridgeError({ name: "Error", message: "the host read too much" });
+      return bytes;
+    });
+    this.#track(read);
+    const turn = read.then(noop, noop);
+    this.#httpRead = turn;
+    turn.then(() => {
+      if (this.#httpRead === turn) this.#httpRead = null;
+    });
+    return read;
+  }
+
   receive(message: Message): void {
     if (message.t === "ok" || message.t === "err") {
       let reply: BridgeReply;
@@ -230,26 +284,30 @@ const done = async (call: Promise<null>): Promise<void> => {
   await call;
 };
 
-function bridgeFiles(link: BridgeLink): Files {
+function bridgeFiles(link: BridgeLink, fileReadUrl: string | undefined): Files {
+  const call = link.fileCall.bind(link);
   const handle = (id: number): FileHandle => ({
-    length: () => link.call("file.length", id),
-    read: (offset, length) => link.call("file.read", id, offset, length),
-    write: (offset, bytes) => done(link.call("file.write", id, offset, bytes)),
-    truncate: (length) => done(link.call("file.truncate", id, length)),
-    sync: () => done(link.call("file.sync", id)),
-    close: () => done(link.call("file.close", id)),
+    length: () => call("file.length", id),
+    read: (offset, length) =>
+      fileReadUrl && length >= httpReadBytes && length <= maxHttpReadBytes
+        ? link.httpRead(fileReadUrl, id, offset, length)
+        : call("file.read", id, offset, length),
+    write: (offset, bytes) => done(call("file.write", id, offset, bytes)),
+    truncate: (length) => done(call("file.truncate", id, length)),
+    sync: () => done(call("file.sync", id)),
+    close: () => done(call("file.close", id)),
   });
   return {
-    open: async (path) => handle(await link.call("files.open", path)),
-    readFile: (path) => link.call("files.readFile", path),
-    writeFile: (path, bytes) => done(link.call("files.writeFile", path, bytes)),
-    exists: (path) => link.call("files.exists", path),
-    remove: (path) => done(link.call("files.remove", path)),
-    rename: (from, to) => done(link.call("files.rename", from, to)),
-    mkdir: (path) => done(link.call("files.mkdir", path)),
-    list: (path) => link.call("files.list", path),
+    open: async (path) => handle(await call("files.open", path)),
+    readFile: (path) => call("files.readFile", path),
+    writeFile: (path, bytes) => done(call("files.writeFile", path, bytes)),
+    exists: (path) => call("files.exists", path),
+    remove: (path) => done(call("files.remove", path)),
+    rename: (from, to) => done(call("files.rename", from, to)),
+    mkdir: (path) => done(call("files.mkdir", path)),
+    list: (path) => call("files.list", path),
     lock: async (path): Promise<FileLock> => {
-      const id = await link.call("files.lock", path);
+      const id = await call("files.lock", path);
       return { release: () => done(link.call("lock.release", id)) };
     },
   };
@@ -262,12 +320,12 @@ export interface BridgeDevice extends Device {
   onClosed(listener: (byPage: boolean) => void): void;
 }
 
-function bridgeDevice(link: BridgeLink, settings: DeviceSettings): BridgeDevice {
+function bridgeDevice(link: BridgeLink, settings: DeviceSettings, fileReadUrl?: string): BridgeDevice {
   return {
     close: () => link.close(),
     onClosed: (listener) => void link.closedListeners.add(listener),
     settings,
-    files: bridgeFiles(link),
+    files: bridgeFiles(link, fileReadUrl),
     storage: {
       documentsDirectory: () => link.call("storage.documentsDirectory"),
       downloadDirectory: () => link.call("storage.downloadDirectory"),
@@ -384,7 +442,13 @@ export function connectBridge(url: string, options: ConnectOptions): Promise<Bri
         }
         greeted = true;
         if (hello.key) options.onKey?.(hello.key);
-        resolve(bridgeDevice(link, hello.settings));
+        const reads = hello.settings.fileReadUrl;
+        // Resolved against the bridge's own address: the host's origin, in a page or in Node.
+        const fileReadUrl =
+          typeof reads === "string" && reads.startsWith("/")
+            ? new URL(reads, url.replace(/^ws/, "http")).href
+            : undefined;
+        resolve(bridgeDevice(link, hello.settings, fileReadUrl));
         return;
       }
       link.receive(message);

@@ -21,6 +21,7 @@ export {
   isOpName,
   type Kind,
   maxCallBytes,
+  maxHttpReadBytes,
   type OpArgs,
   type OpName,
   type OpResult,

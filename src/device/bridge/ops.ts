@@ -29,6 +29,8 @@ const refuse = (message: string): never => {
 
 /** The most bytes one call carries either way; a reply must still fit in one frame. */
 export const maxCallBytes = maxFrameBytes - 1024 * 1024;
+/** The most bytes one read of an open file over HTTP gives; larger reads go over the socket. */
+export const maxHttpReadBytes = 16 * 1024 * 1024;
 
 const text = (max: number): Kind<string> =>
   kind((v, name) => {
