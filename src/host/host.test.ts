@@ -1,4 +1,4 @@
-import { mkdir, readFile, symlink, writeFile } from "node:fs/promises";
+import { mkdir, open, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError, type TcpConnection } from "../device";
 import { decodeMessage, encodeMessage, type Message, maxCallBytes } from "../device/bridge";
+import { BoxStore, untyped } from "../store";
+import { frameBytes } from "../store/fixture";
 import { launchToken, startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
 import { PathJail, PathRefusedError } from "./jail";
 
@@ -596,6 +598,29 @@ describe("HTTP through the host", () => {
     await expect(refused).rejects.toBeInstanceOf(HttpConnectionError);
     await expect(refused).rejects.toMatchObject({ name: "HttpOriginRefusedError" });
     expect(backendHits).toBe(hits);
+  });
+
+  it("opens through the bridge a box larger than one bridge call may carry", async () => {
+    // 260 frames of one key, each a 1 MiB byte list: 260 MiB of file, one entry in memory.
+    const value = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => i % 253);
+    const frame = frameBytes("big", value);
+    const file = await open(join(documents, "big.box"), "w");
+    try {
+      for (let n = 0; n < 260; n++) await file.write(frame, 0, frame.length, n * frame.length);
+    } finally {
+      await file.close();
+    }
+    expect(260 * frame.length).toBeGreaterThan(maxCallBytes);
+    const store = new BoxStore(page.files);
+    await store.init(documents);
+    try {
+      const box = await store.openBox("big", untyped);
+      expect(box.keys).toEqual(["big"]);
+      expect(Buffer.from(box.get("big") as Uint8Array).equals(value)).toBe(true);
+    } finally {
+      await store.close();
+      await rm(join(documents, "big.box"));
+    }
   });
 
   it("refuses a multipart file part outside the documents directory", async () => {
