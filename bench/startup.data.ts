@@ -4,11 +4,16 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { j2d } from "jalaali-js";
 import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-// The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
-import { registerAppAdapters } from "../src/records/adapters";
-import { appBoxes } from "../src/records/boxes";
-import { ApiaryUsage, RegionType, RegionVegetation } from "../src/records/enums";
-import { ApiaryRecord, HiveRecord, UserRecord } from "../src/records/records";
+import {
+  ApiaryRecord,
+  ApiaryUsage,
+  appBoxes,
+  HiveRecord,
+  RegionType,
+  RegionVegetation,
+  registerAppAdapters,
+  UserRecord,
+} from "../src/records";
 import { BoxStore } from "../src/store";
 import { seasonHive } from "./hives";
 

@@ -2,7 +2,7 @@
 // `tsx bench/startup.host.ts DATA_DIR DIST_DIR`. Prints "url <launch address>" at start and for each
 // line read; "rss" answers with the process's resident and peak resident memory in bytes.
 import { readFileSync } from "node:fs";
-import { launchHost } from "../src/host/launch";
+import { launchHost } from "../src/host";
 
 const [dataDir, distDir] = process.argv.slice(2);
 if (!dataDir || !distDir) throw new Error("usage: startup.host.ts DATA_DIR DIST_DIR");
