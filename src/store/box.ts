@@ -23,6 +23,11 @@ export interface BoxPaths {
 }
 
 export const COMPACTION_BUFFER = 64_000;
+/**
+ * The largest data file a box opens: its values, all in memory, take several times the file's size, which
+ * a page's memory could not hold for a larger one. About 30,000 hives with a season's history each.
+ */
+export const MAX_BOX_FILE = 2 ** 30;
 const MIN_DELETED_FOR_COMPACTION = 60;
 const DELETED_RATIO_FOR_COMPACTION = 0.15;
 const MIN_WRITE_BUFFER = 4096;
@@ -155,6 +160,11 @@ export class Box<T = unknown> {
       }
       handle = await files.open(paths.data);
       const size = await handle.length();
+      if (size > MAX_BOX_FILE) {
+        throw new StoreError(
+          `box "${box.name}" cannot be opened: its file of ${size} bytes is more than the ${MAX_BOX_FILE} a box may hold`,
+        );
+      }
       const { end, cuts } = await box.#load(new FileWindow(handle, size, context.readPiece));
       if (cuts.length > 0) handle = await box.#repair(handle, size, cuts, context.readPiece);
       box.#handle = handle;
