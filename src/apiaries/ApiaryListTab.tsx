@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { connectivityProvider, deviceProvider, isOnline } from "../device";
 import {
   AddFloatingButton,
@@ -23,6 +23,7 @@ import {
   type TabStack,
   useContainer,
   useDialogs,
+  useListWindow,
   useNavigation,
   useOverlay,
   useRead,
@@ -34,6 +35,8 @@ import { AddApiaryScreen } from "./AddApiaryScreen";
 import { Actions, apiaryDeleteReasons, type HiveCounts, hiveCountsByApiary, noHives } from "./apiaryForm";
 
 const goodColor = 0xff21c063;
+/** A card's height before it is drawn and measured: the hexagon's height, its padding and the line. */
+const cardHeightGuess = 82;
 /** How long a badge's tooltip stays after a tap. */
 export const tooltipShowMs = 1000;
 
@@ -59,6 +62,17 @@ export function ApiaryListTab({ tabController }: { tabController: TabController 
   const navigation = useNavigation();
   useToastBinding();
   const counts = useMemo(() => hiveCountsByApiary(hives), [hives]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Newest first: row `index` is the apiary that many places from the end.
+  const apiaryAt = useCallback((index: number) => apiaries[apiaries.length - 1 - index]!, [apiaries]);
+  const apiaryKey = useCallback((index: number) => apiaryAt(index).id, [apiaryAt]);
+  // Only the cards on the screen are built, as a lazy list builds them; each is measured once drawn.
+  const shown = useListWindow({
+    count: apiaries.length,
+    scroller,
+    rowHeight: () => cardHeightGuess,
+    rowKey: apiaryKey,
+  });
 
   const openNewApiaryForm = () =>
     openInTab(stack, navigation.pushRoute, "/addapiary", { tabController }, <AddApiaryScreen />);
@@ -82,22 +96,25 @@ export function ApiaryListTab({ tabController }: { tabController: TabController 
         <div style={{ ...titleTextStyle(units), textAlign: "center" }}>لیست زنبورستان های شما خالی است !</div>
       </div>
     ) : (
-      <ul style={{ display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 }}>
-        {apiaries.map((_, index) => {
-          const apiary = apiaries[apiaries.length - 1 - index]!;
-          return (
-            // Cards off the screen are laid out and drawn only when scrolled to, as a lazy list builds them.
-            <li key={apiary.id} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 82px" }}>
-              {index > 0 ? <div style={{ height: 1.5, background: "rgba(0, 0, 0, 0.12)" }} /> : null}
-              <ApiaryCard
-                tabController={tabController}
-                apiary={apiary}
-                counts={counts.get(apiary.id) ?? noHives}
-              />
-            </li>
-          );
-        })}
-      </ul>
+      <div ref={scroller} style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+        <ul style={{ display: "flex", flexDirection: "column", listStyle: "none", margin: 0, padding: 0 }}>
+          {shown.before > 0 ? <li aria-hidden style={{ height: shown.before, flexShrink: 0 }} /> : null}
+          {shown.rows.map((row) => {
+            const apiary = apiaryAt(row.index);
+            return (
+              <li key={apiary.id} {...shown.rowProps(row)}>
+                {row.index > 0 ? <div style={{ height: 1.5, background: "rgba(0, 0, 0, 0.12)" }} /> : null}
+                <ApiaryCard
+                  tabController={tabController}
+                  apiary={apiary}
+                  counts={counts.get(apiary.id) ?? noHives}
+                />
+              </li>
+            );
+          })}
+          {shown.after > 0 ? <li aria-hidden style={{ height: shown.after, flexShrink: 0 }} /> : null}
+        </ul>
+      </div>
     );
 
   return (

@@ -91,6 +91,28 @@ describe("ApiaryListTab", () => {
     }
   });
 
+  it("of 300 apiaries builds a screenful, newest first, with their counters, and the others as it scrolls", async () => {
+    const many = Array.from({ length: 300 }, (_, i) => apiary(`a${i}`, `A${i}`));
+    const app = await apiariesApp({
+      apiaries: many,
+      hives: [hive("h1", "a299", { condition: HiveCondition.Bad }), hive("h2", "a0")],
+      tabs: "list",
+    });
+    const numbers = () => cardNames(app.tab(3)).map((name) => Number(name?.slice(1)));
+    const first = numbers();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(first.map((_, i) => 299 - i));
+    expect(counters("A299")).toEqual(["۱", "۰", "۰"]);
+    const scroller = app.tab(3).querySelector("ul")!.parentElement!;
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: 1e9 } });
+    });
+    expect(numbers().at(-1)).toBe(0);
+    expect(numbers().length).toBeLessThan(40);
+    expect(counters("A0")).toEqual(["۰", "۰", "۱"]);
+  });
+
   it("a tap on a badge shows its tooltip for a second and does not open the hive list", async () => {
     const app = await apiariesApp({ apiaries: [apiary("a", "A")], tabs: "list" });
     fireEvent.click(screen.getByRole("button", { name: "تعداد کندو نیازمند بازدید" }));

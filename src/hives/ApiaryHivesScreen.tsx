@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { manualVisitProvider } from "../account";
 import {
   AddFloatingButton,
@@ -17,6 +17,7 @@ import {
   type TabController,
   useContainer,
   useDialogs,
+  useListWindow,
   useNavigation,
   useRouteArguments,
   useTabStack,
@@ -41,15 +42,6 @@ const dividerGap = 8;
 /** A card's row: the divider with its gaps, and the card (its status card is the tallest part). */
 const cardRowHeight = 2 * dividerGap + 1 + 56;
 const selectableRowHeight = 2 * dividerGap + 1 + 72;
-const overscanRows = 4;
-
-/** The rows a list of `count` rows of `rowHeight` shows from `top` down over `height`, with a few more. */
-export function rowsInView(count: number, rowHeight: number, top: number, height: number) {
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscanRows);
-  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + overscanRows);
-  return { first: Math.min(first, last), last };
-}
-
 /** The subject of the bulk deletion's prompt: it covers several hives, so no one name. */
 export const bulkDeleteSubject = "کندوهای انتخاب شده";
 
@@ -78,25 +70,17 @@ export function ApiaryHivesScreen() {
   const selected = () => container.read(selectedHivesProvider.notifier);
 
   // Only the cards in view (and a few either side) are built, as a lazy list builds them; every row has
-  // the same height, so the rows above and below stand as two empty boxes of their height.
+  // the same height, so none is measured.
   const rowHeight = selecting ? selectableRowHeight : cardRowHeight;
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(0);
-  const listRef = useCallback((list: HTMLUListElement | null) => {
-    if (!list) return;
-    const measure = () => setViewHeight(list.clientHeight);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(list);
-    return () => observer.disconnect();
-  }, []);
-  const shown = rowsInView(
-    hives.length,
+  const listRef = useRef<HTMLUListElement>(null);
+  const hiveKey = useCallback((index: number) => hives[index]?.id ?? index, [hives]);
+  const shown = useListWindow({
+    count: hives.length,
+    scroller: listRef,
     rowHeight,
-    scrollTop - listPadding,
-    viewHeight || units.size().height,
-  );
+    start: listPadding,
+    rowKey: hiveKey,
+  });
 
   // A selection made on another apiary's list never carries into this one.
   useEffect(() => {
@@ -187,7 +171,6 @@ export function ApiaryHivesScreen() {
       <ul
         ref={listRef}
         aria-label="کندوها"
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
         style={{
           flex: 1,
           overflowY: "auto",
@@ -196,31 +179,37 @@ export function ApiaryHivesScreen() {
           padding: `${listPadding}px ${listPadding}px ${units.percentOfHeight(10)}px`,
         }}
       >
-        {shown.first > 0 ? <li aria-hidden style={{ height: shown.first * rowHeight }} /> : null}
-        {hives.slice(shown.first, shown.last).map((hive, offset) => (
-          <li
-            key={hive.id}
-            style={{ height: rowHeight, boxSizing: "border-box", display: "flex", flexDirection: "column" }}
-          >
-            {shown.first + offset > 0 ? (
-              <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: `${dividerGap}px 0` }} />
-            ) : null}
-            {selecting ? (
-              <SelectableHiveCard hive={hive} selected={selectedIds.has(hive.id)} look={hiveCardLook(hive)} />
-            ) : (
-              <HiveCard
-                hive={hive}
-                tabController={tabController}
-                apiaryId={apiaryId}
-                manualVisit={manualVisit}
-                look={hiveCardLook(hive)}
-              />
-            )}
-          </li>
-        ))}
-        {shown.last < hives.length ? (
-          <li aria-hidden style={{ height: (hives.length - shown.last) * rowHeight }} />
-        ) : null}
+        {shown.before > 0 ? <li aria-hidden style={{ height: shown.before }} /> : null}
+        {shown.rows.map((row) => {
+          const hive = hives[row.index]!;
+          return (
+            <li
+              key={hive.id}
+              {...shown.rowProps(row)}
+              style={{ height: rowHeight, boxSizing: "border-box", display: "flex", flexDirection: "column" }}
+            >
+              {row.index > 0 ? (
+                <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: `${dividerGap}px 0` }} />
+              ) : null}
+              {selecting ? (
+                <SelectableHiveCard
+                  hive={hive}
+                  selected={selectedIds.has(hive.id)}
+                  look={hiveCardLook(hive)}
+                />
+              ) : (
+                <HiveCard
+                  hive={hive}
+                  tabController={tabController}
+                  apiaryId={apiaryId}
+                  manualVisit={manualVisit}
+                  look={hiveCardLook(hive)}
+                />
+              )}
+            </li>
+          );
+        })}
+        {shown.after > 0 ? <li aria-hidden style={{ height: shown.after }} /> : null}
       </ul>
     );
 

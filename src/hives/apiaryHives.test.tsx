@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { recordedToasts } from "../kit/screenTesting";
 import { HiveCondition, selectedHivesProvider } from "../records";
 import { hive } from "../records/holders.fixture";
-import { bulkDeleteSubject, emptyHivesMessage, rowsInView } from "./ApiaryHivesScreen";
+import { bulkDeleteSubject, emptyHivesMessage } from "./ApiaryHivesScreen";
 import { hivesApp } from "./apiaryHives.fixture";
 import { hiveDeleteReasons } from "./hiveList";
 
@@ -117,16 +117,6 @@ describe("the hive list", () => {
 });
 
 describe("a long list", () => {
-  it.each([
-    [0, 72, 0, 700, { first: 0, last: 0 }],
-    [1000, 73, 0, 700, { first: 0, last: 14 }],
-    [1000, 73, 7300, 700, { first: 96, last: 114 }],
-    [20, 73, 7300, 700, { first: 20, last: 20 }],
-    [1000, 73, -16, 700, { first: 0, last: 14 }],
-  ])("of %i rows of %i shows from %i over %i the rows %j", (count, height, top, view, rows) => {
-    expect(rowsInView(count, height, top, view)).toEqual(rows);
-  });
-
   it("builds the cards in view only, keeps the list's full height and builds more on scrolling", async () => {
     // Zero-padded, as the box keeps its entries in key order.
     const many = Array.from({ length: 300 }, (_, i) => hive(`m${String(i).padStart(3, "0")}`));
@@ -138,9 +128,9 @@ describe("a long list", () => {
     expect(shown.length).toBeLessThan(40);
     expect(shown[0]).toBe("m000");
     const list = screen.getByRole("list", { name: "کندوها" });
-    const rows = [...list.children] as HTMLElement[];
-    const total = rows.reduce((sum, row) => sum + Number.parseFloat(row.style.height), 0);
-    expect(total).toBe(300 * 73);
+    const height = () =>
+      [...list.children].reduce((sum, row) => sum + Number.parseFloat((row as HTMLElement).style.height), 0);
+    expect(height()).toBe(300 * 73);
     act(() => {
       fireEvent.scroll(list, { target: { scrollTop: 150 * 73 } });
     });
@@ -149,6 +139,10 @@ describe("a long list", () => {
     a.longPress(namePart("کندو m150"));
     expect(a.selection()).toEqual(["m150"]);
     expect(selectionCards().length).toBeGreaterThan(5);
+    // The selection rows are taller: the list's height follows, and the rows built are those now at the
+    // same scroll offset.
+    expect(height()).toBe(300 * 89);
+    expect(ids()).toContain(`m${Math.floor((150 * 73 - 16) / 89)}`);
   });
 });
 

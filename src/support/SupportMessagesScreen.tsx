@@ -1,7 +1,8 @@
+import { useRef } from "react";
 import { connectivityProvider, isOnline } from "../device";
 import { bodyTextStyle, fontFamily } from "../kit";
 import type { SupportMessage } from "../records";
-import { asset, useRead, useUnits, useWatch } from "../toolkit";
+import { asset, type ScreenUnits, useListWindow, useRead, useUnits, useWatch } from "../toolkit";
 import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";
 import { supportMessageListProvider, supportMessagesFetchProvider } from "./providers";
 
@@ -12,6 +13,14 @@ export function SupportMessagesScreen() {
   const connection = useWatch(connectivityProvider);
   const messages = useWatch(supportMessageListProvider);
   const holder = useRead(supportMessageListProvider.notifier);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The backend may send any number of messages: only those on the screen are built.
+  const shown = useListWindow({
+    count: messages.length,
+    scroller,
+    rowHeight: (index) => bubbleHeightGuess(messages[index]?.message ?? "", units),
+    start: listPadding,
+  });
 
   if (fetched.status === "loading") return <CentredSpinner />;
   if (fetched.status === "error") {
@@ -25,17 +34,41 @@ export function SupportMessagesScreen() {
   }
   // The empty view fills the same pull-to-refresh area as the list, so pulling it fetches as well.
   return (
-    <PullToRefresh onRefresh={() => holder.fetchMessages()} padding={messages.length === 0 ? 0 : 16}>
+    <PullToRefresh
+      onRefresh={() => holder.fetchMessages()}
+      padding={messages.length === 0 ? 0 : listPadding}
+      scroller={scroller}
+    >
       {messages.length === 0 ? (
         <SupportEmptyView />
       ) : (
-        messages.map((message, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids come from the backend and may repeat
-          <SupportMessageBubble key={index} {...bubbleOf(message)} />
-        ))
+        <>
+          {shown.before > 0 ? <div aria-hidden style={{ height: shown.before }} /> : null}
+          {shown.rows.map((row) => (
+            // Ids come from the backend and may repeat; the gap above each bubble is part of its row.
+            <div key={row.index} {...shown.rowProps(row)} style={{ paddingTop: bubbleGap }}>
+              <SupportMessageBubble {...bubbleOf(messages[row.index]!)} />
+            </div>
+          ))}
+          {shown.after > 0 ? <div aria-hidden style={{ height: shown.after }} /> : null}
+          <div aria-hidden style={{ height: bubbleGap }} />
+        </>
       )}
     </PullToRefresh>
   );
+}
+
+const listPadding = 16;
+const bubbleGap = 8;
+
+/** A bubble's height before it is drawn: its lines of text at the screen's width, padding and caption. */
+function bubbleHeightGuess(text: string, units: ScreenUnits): number {
+  const font = units.scaledFontSize(9);
+  const perLine = Math.max(1, Math.floor((units.size().width - 2 * listPadding - 32) / (font * 0.5)));
+  const lines = text
+    .split("\n")
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
+  return bubbleGap + 32 + lines * font * 1.6 + 4 + units.scaledFontSize(9) * 1.6;
 }
 
 function bubbleOf(message: SupportMessage) {
@@ -55,7 +88,7 @@ export function SupportMessageBubble({
   return (
     <div
       data-support-message=""
-      style={{ margin: "8px 0", display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}
     >
       <div
         style={{

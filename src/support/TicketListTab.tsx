@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { connectivityProvider, isOnline } from "../device";
 import {
   accentColor,
@@ -11,7 +11,7 @@ import {
   panelShadowColor,
 } from "../kit";
 import { type TicketRecord, toPersianDigits } from "../records";
-import { asset, useRead, useUnits, useWatch } from "../toolkit";
+import { asset, useListWindow, useRead, useUnits, useWatch } from "../toolkit";
 import { ticketFilterLabels, ticketStatusLabel, ticketTypeLabel } from "./labels";
 import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";
 import { ticketListProvider, ticketsFetchProvider } from "./providers";
@@ -33,15 +33,24 @@ export function TicketListTab({
   const tickets = useWatch(ticketListProvider);
   const holder = useRead(ticketListProvider.notifier);
   const [chosen, setChosen] = useState(ticketFilterLabels[0] as string);
+  const shown = useMemo(() => visibleTickets(tickets, chosen), [tickets, chosen]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const cards = useRef<HTMLDivElement>(null);
+  // Only the cards on the screen are built; the buttons and the filter above them scroll with them.
+  const cardRows = useListWindow({
+    count: shown.length,
+    scroller,
+    rowHeight: () => ticketCardGap + 3 * units.scaledFontSize(9) * 1.6 + 16 + units.percentOfHeight(2),
+    start: cards,
+  });
 
   if (fetched.status === "loading") return <CentredSpinner />;
   if (fetched.status === "error") {
     return <FetchErrorView offline={!isOnline(connection)} message="خطایی در دریافت تیکت ها رخ داده است." />;
   }
   const anyFetched = fetched.value.length > 0;
-  const shown = visibleTickets(tickets, chosen);
   return (
-    <PullToRefresh onRefresh={() => holder.fetchTickets()} padding={16}>
+    <PullToRefresh onRefresh={() => holder.fetchTickets()} padding={16} scroller={scroller}>
       <PrimaryButton label="درخواست QR CODE" onPress={onRequestQrCode} style={{ width: "100%" }} />
       <div style={{ height: 16 }} />
       <OutlineActionButton label="تیکت جدید به پشتیبانی" onTap={onNewTicket} />
@@ -70,22 +79,34 @@ export function TicketListTab({
           <div style={{ fontFamily, fontWeight: 700 }}>لیست تیکت های شما خالی است !</div>
         </div>
       ) : (
-        <div style={{ marginBottom: 16 }}>
-          {shown.map((ticket, index) => (
-            <TicketCard
-              // Ids come from the backend and may repeat; the position keeps keys apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={`${index}:${ticket.id}`}
-              ticket={ticket}
-              background={ticketCardColor(ticket)}
-              onTap={() => onOpenTicket(ticket)}
-            />
-          ))}
+        <div ref={cards} style={{ marginBottom: 16 }}>
+          {cardRows.before > 0 ? <div aria-hidden style={{ height: cardRows.before }} /> : null}
+          {cardRows.rows.map((row) => {
+            const ticket = shown[row.index]!;
+            return (
+              // Ids come from the backend and may repeat; the position keeps keys apart. The gap above
+              // each card is part of its row.
+              <div
+                key={`${row.index}:${ticket.id}`}
+                {...cardRows.rowProps(row)}
+                style={{ paddingTop: ticketCardGap }}
+              >
+                <TicketCard
+                  ticket={ticket}
+                  background={ticketCardColor(ticket)}
+                  onTap={() => onOpenTicket(ticket)}
+                />
+              </div>
+            );
+          })}
+          {cardRows.after > 0 ? <div aria-hidden style={{ height: cardRows.after }} /> : null}
         </div>
       )}
     </PullToRefresh>
   );
 }
+
+const ticketCardGap = 8;
 
 /** One ticket: its category, status and date on its colour, with an accent strip along the end side. */
 export function TicketCard({
@@ -115,7 +136,7 @@ export function TicketCard({
         transition: "filter 120ms ease-out",
         display: "block",
         width: "100%",
-        margin: "8px 0",
+        margin: 0,
         padding: 0,
         border: "none",
         borderRadius: 10,

@@ -26,14 +26,16 @@ import { type TicketMessage, type TicketRecord, toPersianDigits } from "../recor
 import {
   asset,
   Icon,
+  type ScreenUnits,
   type TabController,
   useDialogs,
+  useListWindow,
   useRead,
   useRouteArguments,
   useUnits,
   useWatch,
 } from "../toolkit";
-import { animateScrollTo, dropFocusOutsideFields, usePageClose } from "./parts";
+import { animateScrollToEnd, dropFocusOutsideFields, usePageClose } from "./parts";
 import { ticketListProvider } from "./providers";
 import {
   conversationScrollCurve,
@@ -102,6 +104,15 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
   const [downloading, setDownloading] = useState(false);
   const shown = useRef(true);
   const id = ticket.id;
+  const messages = ticket.messages;
+  // Only the messages on the screen are built. The scrolls to the end follow the end as the rows drawn
+  // on the way are measured, so they land on the last message all the same.
+  const rows = useListWindow({
+    count: messages.length,
+    scroller: list,
+    rowHeight: (index) => messageHeightGuess(messages[index]?.text ?? "", units),
+    start: listPadding,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page is first shown
   useEffect(() => {
@@ -110,7 +121,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
     const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame : null;
     const scroll = () => {
       const element = list.current;
-      if (element) animateScrollTo(element, element.scrollHeight, 1000, conversationScrollCurve);
+      if (element) animateScrollToEnd(element, 1000, conversationScrollCurve);
     };
     if (frame) frame(scroll);
     else timer = clock.setTimeout(scroll, 0);
@@ -200,7 +211,8 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
     }
     clock.setTimeout(() => {
       const element = list.current;
-      if (element) animateScrollTo(element, element.scrollHeight + 100, 1000, conversationScrollCurve);
+      // The end and 100 beyond it: the scroll stops at the end.
+      if (element) animateScrollToEnd(element, 1000, conversationScrollCurve);
     }, 500);
     if (!shown.current) return;
     setBusy(false);
@@ -230,12 +242,23 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
       <div
         ref={list}
         data-message-list=""
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px", boxSizing: "border-box" }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: `${listPadding}px 16px`,
+          boxSizing: "border-box",
+        }}
       >
-        {ticket.messages.map((message, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: messages only grow at the end
-          <MessageItem key={index} message={message} tile={tile} />
+        {rows.before > 0 ? <div aria-hidden style={{ height: rows.before }} /> : null}
+        {rows.rows.map((row) => (
+          // Messages only grow at the end, so the position is the key; the gap above each is its row's.
+          <div key={row.index} {...rows.rowProps(row)} style={{ paddingTop: messageGap }}>
+            <MessageItem message={messages[row.index]!} tile={tile} />
+          </div>
         ))}
+        {rows.after > 0 ? <div aria-hidden style={{ height: rows.after }} /> : null}
+        <div aria-hidden style={{ height: messageGap }} />
       </div>
       {offersReply(ticket) ? (
         <div
@@ -304,6 +327,19 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
   );
 }
 
+const listPadding = 8;
+const messageGap = 8;
+
+/** A message's height before it is drawn: its lines in a bubble of 60 % of the width, and its caption. */
+function messageHeightGuess(text: string, units: ScreenUnits): number {
+  const font = units.scaledFontSize(isAttachmentMessage(text) ? 7 : 10);
+  const perLine = Math.max(1, Math.floor((units.percentOfWidth(60) - 32) / (font * 0.5)));
+  const lines = text
+    .split("\n")
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
+  return messageGap + 32 + lines * font * 1.6 + 4 + units.scaledFontSize(9) * 1.6;
+}
+
 function MessageItem({
   message,
   tile,
@@ -319,7 +355,6 @@ function MessageItem({
       data-message=""
       data-side={own ? "start" : "end"}
       style={{
-        margin: "8px 0",
         display: "flex",
         flexDirection: "column",
         alignItems: own ? "flex-start" : "flex-end",

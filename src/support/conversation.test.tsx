@@ -48,6 +48,30 @@ describe("the conversation", { timeout: slowMachine }, () => {
     expect(within(page()).getByText("پشتیبان | ۲ / ۲ / ۱۴۰۳")).toBeTruthy();
   });
 
+  it("of 3,000 messages builds a screenful, in order, and the others as the list scrolls to them", async () => {
+    const messages = Array.from({ length: 3_000 }, (_, i) => message(`پیام ${i}`, i % 2 ? "user" : "admin"));
+    await openConversation([ticket("t1", "hive", { messages })], "t1");
+    const numbers = () =>
+      [...page().querySelectorAll("[data-message]")].map((m) =>
+        Number(
+          m.firstElementChild?.textContent
+            ?.split(" ")[1]
+            ?.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))),
+        ),
+      );
+    const list = page().querySelector<HTMLElement>("[data-message-list]")!;
+    // The page here has no layout, so the opening scroll leaves the list at its top.
+    const near = numbers();
+    expect(near.length).toBeGreaterThan(5);
+    expect(near.length).toBeLessThan(40);
+    expect(near).toEqual(near.map((_, i) => near[0]! + i));
+    act(() => {
+      fireEvent.scroll(list, { target: { scrollTop: 1e9 } });
+    });
+    expect(numbers().at(-1)).toBe(2_999);
+    expect(page().querySelectorAll("[data-message]").length).toBeLessThan(40);
+  });
+
   it.each([
     ["a file name ending in .pdf", "qr-codes.pdf", true],
     ["pdf anywhere in the text", "see the pdf please", true],

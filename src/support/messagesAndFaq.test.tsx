@@ -58,6 +58,55 @@ describe("the support messages", { timeout: slowMachine }, () => {
     await within(section(0)).findByText("سلام");
   });
 
+  it("of 20,000 messages builds a screenful, in order, and the others as the list scrolls to them", async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => ({
+      _id: "same",
+      message: `پیام ${i}`,
+      createdAt: "2024-03-20T08:05:00.000Z",
+    }));
+    const support = await showSupportTab({ fetchedMessages: many });
+    const tab = section(0);
+    await within(tab).findByText("پیام 0");
+    const numbers = () =>
+      [...tab.querySelectorAll("[data-support-message]")].map((b) =>
+        Number(b.firstElementChild?.textContent?.split(" ")[1]),
+      );
+    const first = numbers();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(first.map((_, i) => i));
+    const scroller = tab.querySelector<HTMLElement>("[data-scroller]")!;
+    const height = [...scroller.children].reduce(
+      (sum, e) => sum + Number.parseFloat((e as HTMLElement).style.height || "0"),
+      0,
+    );
+    // The rows not built keep their room: about the 20,000 bubbles' height.
+    expect(height).toBeGreaterThan(20_000 * 60);
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: height / 2 } });
+    });
+    const middle = numbers();
+    expect(middle[0]).toBeGreaterThan(5_000);
+    expect(middle.at(-1)).toBeLessThan(15_000);
+    expect(middle).toEqual(middle.map((_, i) => middle[0]! + i));
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: height } });
+    });
+    expect(numbers().at(-1)).toBe(19_999);
+    // Pulling down from the top still fetches again.
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: 0 } });
+    });
+    const fetches = () => support.sent("GET", "/api/message/get-by-user-for-user").length;
+    const before = fetches();
+    await act(async () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 50, clientY: 50 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
+    await expect.poll(fetches).toBeGreaterThan(before);
+  });
+
   it("a failed fetch while online says so", async () => {
     const device = memoryDevice({ settings: { apiBaseUrl: baseUrl } });
     device.http.reply(`GET ${baseUrl}/api/message/get-by-user-for-user`, { status: 500, body: {} });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { accentColor, cssColor, errorColor, fontFamily, Spinner } from "../kit";
 import { Icon, useNavigation, useTabStack, useUnits } from "../toolkit";
 
@@ -54,22 +54,26 @@ function hasFinePointer(): boolean {
 
 /**
  * A scrolling area that refreshes when pulled down from its top (by touch), or by its refresh button
- * where there is a mouse; the indicator spins until `onRefresh` completes.
+ * where there is a mouse; the indicator spins until `onRefresh` completes. `scroller`, when given, is set to
+ * the element that scrolls, for a list inside that builds only the rows in view.
  */
 export function PullToRefresh({
   onRefresh,
   children,
   padding = 0,
+  scroller: given,
 }: {
   onRefresh: () => Promise<unknown>;
   children?: ReactNode;
   padding?: number | string;
+  scroller?: RefObject<HTMLDivElement | null>;
 }) {
   const units = useUnits();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [mouse] = useState(hasFinePointer);
-  const scroller = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = given ?? own;
   const from = useRef<number | null>(null);
   // The distance lives in a ref too: the end of a touch may come before the last move has rendered.
   const pulled = useRef(0);
@@ -192,22 +196,38 @@ export function PullToRefresh({
   );
 }
 
+/** Frames an end-following scroll goes on for after its time, while rows drawn at the end settle. */
+const settleFrames = 30;
+
 /**
- * Scrolls `element` to `top` (clamped to its end) over `ms` along `curve`; at once where the page has
- * no animation frames.
+ * Scrolls `element` to its end over `ms` along `curve`; at once where the page has no animation frames.
+ * The end is read again at every frame, as a list that builds only the rows in view learns its true
+ * height on the way; once the time is over it follows the end until it stays put for a few frames.
  */
-export function animateScrollTo(element: HTMLElement, top: number, ms: number, curve: (t: number) => number) {
-  const from = element.scrollTop;
-  const target = Math.max(0, Math.min(top, element.scrollHeight - element.clientHeight));
+export function animateScrollToEnd(element: HTMLElement, ms: number, curve: (t: number) => number) {
+  const end = () => Math.max(0, element.scrollHeight - element.clientHeight);
   if (typeof requestAnimationFrame !== "function" || ms <= 0) {
-    element.scrollTop = target;
+    element.scrollTop = end();
     return;
   }
+  const from = element.scrollTop;
   const start = performance.now();
+  let after = 0;
+  let still = 0;
+  let last = -1;
   const step = (now: number) => {
+    if (!element.isConnected) return;
     const t = Math.min(1, (now - start) / ms);
-    element.scrollTop = from + (target - from) * curve(t);
-    if (t < 1) requestAnimationFrame(step);
+    const target = end();
+    if (t < 1) {
+      element.scrollTop = from + (target - from) * curve(t);
+      requestAnimationFrame(step);
+      return;
+    }
+    still = target === last ? still + 1 : 0;
+    last = target;
+    element.scrollTop = target;
+    if (still < 3 && after++ < settleFrames) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }

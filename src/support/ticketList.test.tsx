@@ -153,6 +153,36 @@ describe("the ticket list tab", { timeout: slowMachine }, () => {
     await within(tab).findByText("نوع تیکت:\u200c کندو");
   });
 
+  it("of 3,000 tickets builds a screenful under the buttons and the filter, and the others as it scrolls", async () => {
+    const many = Array.from({ length: 3_000 }, (_, i) =>
+      ticket(`t${i}`, i % 3 === 0 ? "requestQRCode" : "hive"),
+    );
+    await showSupportTab({ tickets: many });
+    const tab = await openMyTickets();
+    await within(tab).findAllByRole("button", { name: /نوع تیکت/ });
+    const numbers = () => cardIds(tab).map((id) => Number(id?.slice(1)));
+    const first = numbers();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(40);
+    expect(first).toEqual(first.map((_, i) => i));
+    expect(within(tab).getByRole("button", { name: "تیکت جدید به پشتیبانی" })).toBeTruthy();
+    const scroller = tab.querySelector<HTMLElement>("[data-scroller]")!;
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: 100_000 } });
+    });
+    const later = numbers();
+    expect(later[0]).toBeGreaterThan(100);
+    expect(later).toEqual(later.map((_, i) => later[0]! + i));
+    // The filter works on the whole list: from the top, the QR-code requests only.
+    act(() => {
+      fireEvent.scroll(scroller, { target: { scrollTop: 0 } });
+    });
+    await chooseFilter("درخواست QR کد");
+    const requests = numbers();
+    expect(requests.length).toBeLessThan(40);
+    expect(requests).toEqual(requests.map((_, i) => 3 * i));
+  });
+
   it("pulling the list down by touch, or its refresh button, fetches once more each", async () => {
     const support = await showSupportTab({ tickets: mixed });
     const tab = await openMyTickets();

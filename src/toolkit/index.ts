@@ -17,6 +17,7 @@ export {
   hexagonPath,
 } from "./hexagon";
 export { Icon, iconGlyph } from "./icons";
+export { useListWindow } from "./listWindow";
 export { longPressDelayMs, useLongPress } from "./longPress";
 export {
   Navigator,
