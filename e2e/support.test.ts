@@ -150,7 +150,7 @@ describe("the support tab in the browser", () => {
       await expect(conversation.getByText("آخرین پاسخ پشتیبان").isVisible()).resolves.toBe(true);
       const lastInView = () =>
         conversation.locator("[data-message-list]").evaluate((list) => {
-          const last = list.lastElementChild!.getBoundingClientRect();
+          const last = [...list.querySelectorAll("[data-message]")].at(-1)!.getBoundingClientRect();
           const box = list.getBoundingClientRect();
           return last.top >= box.top && last.bottom <= box.bottom + 1 && list.scrollTop > 0;
         });
