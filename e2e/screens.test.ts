@@ -5,10 +5,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDevBackend } from "../tools/dev-backend";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
 import { misfits } from "./fit";
 import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
-import { seededApiary, seededHive, seedSignedIn } from "./seed";
+import { seededApiary, seededHive, seededUser, seedSignedIn } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
 
 let browser: Browser;
@@ -336,5 +337,48 @@ describe("small phones and resized windows", () => {
         await context.close();
       }
     });
+  });
+});
+
+describe("the QR-code request form", () => {
+  it("takes a count of several digits typed one by one", { timeout: 60_000 }, async () => {
+    const backend = await startDevBackend({ port: 0, log: () => {} });
+    try {
+      const mobile = "09121112233";
+      const { token } = backend.signIn(mobile, { username: "sara" });
+      const dataDir = await mkdtemp(join(tmpdir(), "favona-screens-"));
+      dirs.push(dataDir);
+      await seedSignedIn(dataDir, { user: seededUser({ mobile }), token });
+      await withHost({ dataDir, env: { FAVONA_API_BASE_URL: backend.url } }, async (host) => {
+        const { page, context } = await openApp(browser, host);
+        try {
+          await waitForRoute(page, "/home");
+          await page.getByRole("button", { name: "پشتیبانی", exact: true }).first().click();
+          await page.getByRole("tab", { name: "پیام های من" }).click();
+          await page.getByRole("button", { name: "درخواست QR CODE" }).click();
+          const form = route(page, "/requestQrCode");
+          const [count, description] = [form.getByRole("textbox").first(), form.getByRole("textbox").nth(1)];
+          await count.click();
+          await page.keyboard.type("15", { delay: 50 });
+          await description.click();
+          await page.keyboard.type("برای کندوهای تازه", { delay: 10 });
+          expect([await count.inputValue(), await description.inputValue()]).toEqual([
+            "15",
+            "برای کندوهای تازه",
+          ]);
+          await form.getByRole("button", { name: "ثبت" }).click();
+          await form.waitFor({ state: "detached" });
+          await expect.poll(() => backend.tickets(mobile).length).toBe(1);
+          expect(backend.tickets(mobile)[0]).toMatchObject({
+            category: "requestQRCode",
+            messages: [{ text: "برای کندوهای تازه/\nتعداد QR درخواستی: 15" }],
+          });
+        } finally {
+          await context.close();
+        }
+      });
+    } finally {
+      await backend.stop();
+    }
   });
 });

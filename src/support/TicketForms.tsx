@@ -185,6 +185,8 @@ export function NewTicketScreen() {
   );
 }
 
+const qrCountMaxLength = 3;
+
 /** A request for printed hive QR codes: the count and a description, sent as a ticket. */
 export function QrCodeRequestScreen() {
   const units = useUnits();
@@ -223,11 +225,14 @@ export function QrCodeRequestScreen() {
         focusNode={countFocus}
         controller={count}
         hintText="تعداد QR Code درخواستی خود را وارد کنید"
-        maxLength={3}
+        maxLength={qrCountMaxLength}
         keyboard="number"
         check={(text) => (text === "" ? "لطفا تعداد QR Code درخواستی خود را وارد کنید" : null)}
         onTap={() => countFocus.requestFocus()}
-        onChanged={() => descriptionFocus.requestFocus()}
+        // A count takes up to three digits: the focus moves on once the field is full, not at the first.
+        onChanged={(text) => {
+          if (text.length >= qrCountMaxLength) descriptionFocus.requestFocus();
+        }}
       />
       <Divider />
       <Title text="شرح درخواست" size={10} bold={false} />

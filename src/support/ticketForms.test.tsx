@@ -131,11 +131,14 @@ describe("the QR-code request form", { timeout: slowMachine }, () => {
     expect(card.closest("[data-card-color]")?.getAttribute("data-card-color")).toBe("#f9e0ae");
   });
 
-  it("takes digits only, at most three; the first one typed moves the focus to the description", async () => {
+  it("takes digits only, at most three; the focus moves to the description once the count is full", async () => {
     await openForm("درخواست QR CODE");
     const [count, description] = within(page()).getAllByRole("textbox") as HTMLInputElement[];
     count!.focus();
-    type(count!, "9");
+    type(count!, "1");
+    type(count!, "15");
+    expect([count!.value, document.activeElement]).toEqual(["15", count]);
+    type(count!, "150");
     expect(document.activeElement).toBe(description);
     type(count!, "99a99");
     expect(count!.value).toBe("999");
