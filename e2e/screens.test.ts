@@ -382,3 +382,105 @@ describe("the QR-code request form", () => {
     }
   });
 });
+
+describe("the QR scanners", () => {
+  /** The frame's box, once the scanner's video has a picture. */
+  async function frame(page: Page) {
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector("[data-qr-scanner] video") as HTMLVideoElement | null;
+        return (video?.readyState ?? 0) >= 2;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(300);
+    return (await page.locator("[data-qr-overlay]").boundingBox())!;
+  }
+
+  function expectInside(box: { x: number; y: number; width: number; height: number }, width: number) {
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(box.width).toBeGreaterThan(width / 2);
+    expect(Math.abs(box.width - box.height)).toBeLessThan(2);
+  }
+
+  async function browserShowing(dataDir: string, code: string): Promise<Browser> {
+    const video = join(dataDir, `camera-${code.length}.y4m`);
+    await writeQrVideo(video, code);
+    return launchBrowser(fakeCameraFlags(video));
+  }
+
+  it("draws the frame inside the screen on first showing, and after coming back from another tab", {
+    timeout: 150_000,
+  }, async () => {
+    const dataDir = await seeded();
+    const cameraBrowser = await browserShowing(dataDir, "not a hive code");
+    try {
+      await withHost(hostOn(dataDir), async (host) => {
+        for (const size of [
+          { width: 390, height: 844 },
+          { width: 320, height: 568 },
+        ]) {
+          const { page, context } = await openApp(cameraBrowser, host, size);
+          try {
+            await waitForRoute(page, "/home");
+            await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+            await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
+            await page.getByRole("button", { name: "کندوی جدید" }).click();
+            const scan = route(page, "/addhiveqrscan");
+            await scan.waitFor();
+            expectInside(await frame(page), size.width);
+            await screenshot(page, `screens-${size.width}-add-by-scan`);
+            await page.goBack();
+            await scan.waitFor({ state: "detached" });
+
+            await page.getByRole("tab", { name: "اسکن" }).click();
+            expectInside(await frame(page), size.width);
+            await page.getByRole("tab", { name: "زنبورستان" }).click();
+            await page.getByRole("tab", { name: "اسکن" }).click();
+            expectInside(await frame(page), size.width);
+            await screenshot(page, `screens-${size.width}-qr-tab-again`);
+          } finally {
+            await context.close();
+          }
+        }
+      });
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
+
+  it("back from a hive it opened, the QR tab draws its frame afresh and reads the code shown again", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await seeded();
+    const cameraBrowser = await browserShowing(dataDir, "Board : 0\nSerial : S-1\nSSID : none\nPass : none");
+    try {
+      await withHost(hostOn(dataDir), async (host) => {
+        const { page, context } = await openApp(cameraBrowser, host);
+        try {
+          await waitForRoute(page, "/home");
+          await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+          const details = page.locator("[data-tab='2'] [data-route='/hivedetails']");
+          await page.getByRole("tab", { name: "اسکن" }).click();
+          await details.waitFor({ timeout: 20_000 });
+          for (let round = 0; round < 2; round++) {
+            // Under the hive's page, the code stays before the camera for a while.
+            await page.waitForTimeout(2500);
+            await page.goBack();
+            await details.waitFor({ state: "detached" });
+            const back = await frame(page);
+            await screenshot(page, "screens-qr-tab-back");
+            expectInside(back, 390);
+            await details.waitFor({ timeout: 10_000 });
+          }
+        } finally {
+          await context.close();
+        }
+      });
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
+});

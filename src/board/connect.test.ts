@@ -195,6 +195,34 @@ describe("codes as the scanner reports them", () => {
     expect(s.opened).toHaveLength(1);
   });
 
+  it("coming back to the scanner reads, after a quiet time, the next code shown, the same one too", async () => {
+    let inSight = true;
+    const s = setUp({}, { inSight: () => inSight });
+    await s.flow.onCode(code("0", "H-2002"));
+    expect(s.opened).toHaveLength(1);
+    // The details page over the scanner, the code still before the camera for a long while.
+    inSight = false;
+    for (let i = 0; i < 20; i++) {
+      s.clock.advance(500);
+      await s.flow.onCode(code("0", "H-2002"));
+    }
+    inSight = true;
+    await s.flow.onCode(code("0", "H-2002"));
+    s.clock.advance(repeatQuietMs - 1);
+    await s.flow.onCode(code("0", "H-2002"));
+    expect(s.opened).toHaveLength(1);
+    s.clock.advance(1);
+    await s.flow.onCode(code("0", "H-2002"));
+    expect(s.opened).toHaveLength(2);
+    // Back from another tab: the same again.
+    await s.flow.onTabChanged(false);
+    await s.flow.onTabChanged(true);
+    await s.flow.onCode(code("0", "H-2002"));
+    s.clock.advance(repeatQuietMs);
+    await s.flow.onCode(code("0", "H-2002"));
+    expect(s.opened).toHaveLength(3);
+  });
+
   it("on a change of the main tab stops and pauses the camera, and resumes it only on the scanner's tab", async () => {
     const s = setUp();
     await s.flow.onTabChanged(true);

@@ -82,7 +82,8 @@ const integerPattern = /^[+-]?[0-9]+$/;
 
 /**
  * The scanner reports a code on every frame it is in sight; the same code counts again only after it has
- * been out of sight this long (or after a retry).
+ * been out of sight this long (or after a retry). Coming back to the scanner (from a page over it, or
+ * another tab) it reads nothing for this long, then the next code shown to it, the same one too.
  */
 export const repeatQuietMs = 2000;
 
@@ -92,6 +93,10 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
   scanner: QrScannerController | null = null;
   #handling = false;
   #last: { text: string; at: number } | null = null;
+  /** The scanner was out of sight since the last code it counted. */
+  #away = false;
+  /** When it came back into sight; codes are not read for a quiet time after it. */
+  #backAt: number | null = null;
 
   constructor(private readonly options: BoardConnectOptions) {
     super(initialConnectFlags);
@@ -107,11 +112,23 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
    */
   async onCode(text: string): Promise<void> {
     const now = this.options.clock.now();
+    // Codes seen while the scanner is out of sight do not count: held before the camera under a page,
+    // a code would otherwise stay "still in sight" and be ignored after the user came back.
+    if (this.options.inSight && !this.options.inSight()) {
+      this.#away = true;
+      return;
+    }
+    if (this.#away) {
+      this.#away = false;
+      this.#backAt = now;
+      this.#last = null;
+    }
+    if (this.#backAt !== null && now - this.#backAt < repeatQuietMs) return;
+    this.#backAt = null;
     const last = this.#last;
     this.#last = { text, at: now };
     if (last && last.text === text && now - last.at < repeatQuietMs) return;
     if (this.#handling || boardConnectView(this.state) !== "scanner") return;
-    if (this.options.inSight && !this.options.inSight()) return;
     this.#handling = true;
     try {
       await this.handleScannedText(text);
@@ -210,6 +227,7 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
    * shown now (a camera left running under another tab would hold it from that tab's own scanner).
    */
   async onTabChanged(scannerTabShown: boolean): Promise<void> {
+    this.#away = true;
     const scanner = this.scanner;
     if (!scanner) return;
     await scanner.stop();

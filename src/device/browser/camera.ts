@@ -18,6 +18,9 @@ const rearCamera: MediaStreamConstraints = {
   audio: false,
 };
 
+/** The scanning frame's side, as a share of the shorter side of the scanner's box. */
+const frameShare = 0.7;
+
 function fill(element: HTMLElement): void {
   Object.assign(element.style, { position: "absolute", inset: "0", width: "100%", height: "100%" });
 }
@@ -27,7 +30,6 @@ class BrowserQrScanner implements QrScannerController {
   readonly #codes = new Listeners<[string]>("qr scanner code listener");
   readonly #errors = new Listeners<[unknown]>("qr scanner error listener");
   readonly #video: HTMLVideoElement;
-  readonly #overlay: HTMLDivElement;
   readonly #box: HTMLDivElement;
   #scanner: QrScannerInstance | null = null;
   #ready: Promise<QrScannerInstance | null>;
@@ -46,20 +48,29 @@ class BrowserQrScanner implements QrScannerController {
     video.setAttribute("aria-label", "دوربین");
     fill(video);
     video.style.objectFit = "cover";
+    // The frame is drawn here, not by the library: its own follows the video's layout only at play and
+    // window resizes, so a scanner made or shown again in a tab that was hidden drew it at no size (a dot
+    // in a corner over a dimmed picture), and with a cropped picture it stood past the screen's sides.
     const overlay = document.createElement("div");
     overlay.dataset.qrOverlay = "";
     Object.assign(overlay.style, {
+      position: "absolute",
+      left: "50%",
+      top: "50%",
+      width: `${frameShare * 100}cqmin`,
+      height: `${frameShare * 100}cqmin`,
+      transform: "translate(-50%, -50%)",
       boxSizing: "border-box",
       border: `4px solid ${options.overlayColor}`,
       borderRadius: "12px",
       boxShadow: "0 0 0 100vmax rgba(0, 0, 0, 0.45)",
       pointerEvents: "none",
     });
+    box.style.containerType = "size";
     box.append(video, overlay);
     host.append(box);
     this.#box = box;
     this.#video = video;
-    this.#overlay = overlay;
     this.#ready = this.#start();
   }
 
@@ -69,8 +80,7 @@ class BrowserQrScanner implements QrScannerController {
       if (this.#released) return null;
       const scanner = new QrScanner(this.#video, (result) => this.#read(result.data), {
         preferredCamera: "environment",
-        highlightScanRegion: true,
-        overlay: this.#overlay,
+        calculateScanRegion: (video) => this.#scanRegion(video),
         returnDetailedScanResult: true,
         // "No QR code found" comes for every frame without a code; it is not an error.
         onDecodeError: () => {},
@@ -83,6 +93,32 @@ class BrowserQrScanner implements QrScannerController {
       this.#errors.emit(error);
       return null;
     }
+  }
+
+  /**
+   * The centred square of the video that is read (the library asks at every start): the library's own,
+   * two thirds of the picture's shorter side, or more where the frame covers more of the picture, so a
+   * code inside the frame is always read. The picture is scaled to cover the box and cropped, so the
+   * frame is mapped back through that scale.
+   */
+  #scanRegion(video: HTMLVideoElement) {
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    const box = this.#box.getBoundingClientRect();
+    let side = (2 / 3) * Math.min(width, height);
+    if (box.width > 0 && box.height > 0 && width > 0 && height > 0) {
+      const scale = Math.max(box.width / width, box.height / height);
+      side = Math.max(side, (frameShare * Math.min(box.width, box.height)) / scale);
+    }
+    side = Math.round(Math.min(side, width, height));
+    return {
+      x: Math.round((width - side) / 2),
+      y: Math.round((height - side) / 2),
+      width: side,
+      height: side,
+      downScaledWidth: 400,
+      downScaledHeight: 400,
+    };
   }
 
   // A frame already with the decoder when the camera stopped still reports; that code is dropped.
