@@ -1,6 +1,7 @@
-// The page side of bench/apiaryHives.bench.ts: an apiary's hive list of 1,000 hives, and a list of the same
-// rows built by hand with the DOM, drawn whole or, as the screen's list is, only where it shows. Each is timed from the start of its first render to the first frame
-// after it, and from a long press to the frame that shows every row as a selection row.
+// The page side of bench/hiveListScreen.bench.ts: an apiary's hive list of 1,000 hives, and a list of the same
+// rows built by hand with the DOM that, like the screen, builds only the rows in view. Each is timed from
+// the start of its first render to the first frame after it, and from a long press to the frame that
+// shows the rows in view as selection rows.
 import { flushSync } from "react-dom";
 import { FakeClock, memoryDevice } from "../src/device/memory";
 import { ApiaryHivesScreen } from "../src/hives/screens";
@@ -15,7 +16,7 @@ declare global {
   interface Window {
     prepareHives(hives: number): Promise<void>;
     timeHiveScreen(): Promise<{ render: number; select: number }>;
-    timePlainHiveList(lazy: boolean): Promise<{ render: number; select: number }>;
+    timePlainHiveList(): Promise<{ render: number; select: number }>;
   }
 }
 
@@ -60,7 +61,8 @@ window.timeHiveScreen = async () => {
       </RouteScope>
     </TabStackView>,
   );
-  if (host.querySelectorAll("[data-hive-card]").length === 0) throw new Error("the list drew no cards");
+  const cards = host.querySelectorAll("[data-hive-card]").length;
+  if (cards === 0 || cards > 40) throw new Error(`the list drew ${cards} cards, not a screenful`);
   const name = host.querySelector("[data-hive-card] button") as HTMLElement;
   name.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: 5, clientY: 5 }));
   const t1 = performance.now();
@@ -100,18 +102,47 @@ function ring(h: HiveRecord): HTMLElement {
   return r;
 }
 
-window.timePlainHiveList = async (lazy) => {
-  const lazyStyle = lazy ? "; content-visibility: auto; contain-intrinsic-size: auto 62px" : "";
+/** The screen's rows: a card, or a selection card, under its divider with the gaps around it. */
+const cardRow = 2 * 8 + 1 + 56;
+const selectionRow = 2 * 8 + 1 + 72;
+/** Rows the screen builds beyond those in view, as its list window does. */
+const overscanRows = 4;
+
+// The same work as the screen, by hand: it picks the apiary's hives out of the box's, reads the height of
+// its list, and builds the rows that fit in it from the top and four more, with one empty block of the
+// others' height; entering selection mode rebuilds those rows as selection rows. So it builds, lays out
+// and draws no row off the screen either. What it skips is the screen's machinery around that work:
+// React, the state holders and the list window's bookkeeping, the cards' hooks and tap handling, the app
+// bar and the selection strip; those are the costs the figure is about.
+window.timePlainHiveList = async () => {
   const host = document.createElement("div");
-  host.style.cssText = "position: absolute; inset: 0; overflow: auto; font-family: sans-serif";
+  host.style.cssText =
+    "position: absolute; inset: 0; display: flex; flex-direction: column; font-family: sans-serif";
   const t0 = performance.now();
   const hives = store.box(hivesBoxName, HiveRecord).values.filter((h) => h.apiaryId === "apiary-1");
+  const bar = document.createElement("header");
+  bar.style.cssText = "height: 56px; flex-shrink: 0; background: #adadad";
   const list = document.createElement("ul");
-  list.style.cssText = "list-style: none; margin: 0; padding: 16px 16px 84px";
-  const rows: HTMLElement[] = [];
-  for (const h of hives) {
+  list.style.cssText = "flex: 1; overflow-y: auto; list-style: none; margin: 0; padding: 16px 16px 84px";
+  host.append(bar, list);
+  stage.append(host);
+  const view = list.clientHeight;
+  const buildRows = (rowHeight: number, row: (h: HiveRecord, i: number) => HTMLElement) => {
+    const shown = Math.min(hives.length, Math.ceil(view / rowHeight) + overscanRows);
+    const rows = hives.slice(0, shown).map((h, i) => {
+      const li = row(h, i);
+      li.style.height = `${rowHeight}px`;
+      li.style.boxSizing = "border-box";
+      if (i > 0) li.style.borderTop = "1px solid rgba(0, 0, 0, 0.12)";
+      return li;
+    });
+    const rest = document.createElement("li");
+    rest.style.height = `${(hives.length - shown) * rowHeight}px`;
+    list.replaceChildren(...rows, rest);
+  };
+  buildRows(cardRow, (h) => {
     const row = document.createElement("li");
-    row.style.cssText = `display: flex; gap: 8px; align-items: center; padding: 8px 0${lazyStyle}`;
+    row.style.cssText = "display: flex; gap: 8px; align-items: center; padding: 8px 0";
     const name = document.createElement("button");
     name.style.cssText =
       "flex: 6; display: flex; gap: 8px; align-items: center; border: none; background: none";
@@ -123,28 +154,25 @@ window.timePlainHiveList = async (lazy) => {
     menu.textContent = "⋮";
     status.append(menu);
     row.append(name, status);
-    list.append(row);
-    rows.push(row);
-  }
-  host.append(list);
-  stage.append(host);
+    return row;
+  });
   void host.offsetHeight;
   await nextFrame();
   const render = performance.now() - t0;
-  // Selection mode: every row rebuilt as a check box, the ring, the name and the status icons.
+  // Selection mode: the rows in view rebuilt as a check box, the ring, the name and the status icons.
   const t1 = performance.now();
-  hives.forEach((h, i) => {
+  buildRows(selectionRow, (h, i) => {
     const row = document.createElement("li");
     row.style.cssText = `display: flex; gap: 8px; align-items: center; padding: 8px; border-radius: 8px; background: ${
       i === 0 ? "#e0e0e0" : "white"
-    }${lazyStyle}`;
+    }`;
     const check = document.createElement("input");
     check.type = "checkbox";
     check.checked = i === 0;
     const label = document.createElement("span");
     label.textContent = h.name;
     row.append(check, ring(h), label, plainStatus(h));
-    rows[i]!.replaceWith(row);
+    return row;
   });
   void host.offsetHeight;
   await nextFrame();
