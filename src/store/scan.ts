@@ -9,17 +9,21 @@ import { StoreError } from "./types";
 /** The most bytes one read asks for while a box opens (a larger frame takes several reads). */
 export const READ_PIECE = 4 * 1024 * 1024;
 
+/** Pieces asked for ahead while one is decoded: the page decodes while the host reads and sends. */
+const READS_AHEAD = 2;
+
 const noop = () => {};
 
 /**
  * A run of the data file held in memory: `bytes[i]` is the file's byte at `start + i`. While the page
- * decodes one piece, the next is already being read.
+ * decodes one piece, the next ones are already being read.
  */
 export class FileWindow {
   bytes: Uint8Array = new Uint8Array(0);
   view: DataView = new DataView(this.bytes.buffer);
   start = 0;
-  #ahead: { at: number; read: Promise<Uint8Array> } | null = null;
+  // Reads asked for before they are needed, in file order, each of at most a piece.
+  #ahead: { at: number; length: number; read: Promise<Uint8Array> }[] = [];
 
   constructor(
     readonly handle: FileHandle,
@@ -70,26 +74,33 @@ export class FileWindow {
     this.bytes = next;
     this.view = new DataView(next.buffer, next.byteOffset, next.byteLength);
     this.start = at;
-    const end = this.end;
-    if (end < this.size) {
-      const read = this.handle.read(end, Math.min(this.piece, this.size - end));
+    const last = this.#ahead.at(-1);
+    let from = last ? last.at + last.length : this.end;
+    while (this.#ahead.length < READS_AHEAD && from < this.size) {
+      const length = Math.min(this.piece, this.size - from);
+      const read = this.handle.read(from, length);
       read.catch(noop);
-      this.#ahead = { at: end, read };
+      this.#ahead.push({ at: from, length, read });
+      from += length;
     }
   }
 
   #read(at: number, length: number): Promise<Uint8Array> {
-    const ahead = this.#ahead;
-    this.#ahead = null;
-    if (ahead && ahead.at === at) return ahead.read;
+    const ahead = this.#ahead[0];
+    if (ahead && ahead.at === at) {
+      this.#ahead.shift();
+      return ahead.read;
+    }
+    // Reading elsewhere than ahead (after damage): what was asked for ahead is of no use.
+    this.#ahead = [];
     return this.handle.read(at, length);
   }
 
-  /** Waits for a read still under way, so the handle is idle when opening goes on with it. */
+  /** Waits for reads still under way, so the handle is idle when opening goes on with it. */
   async settle(): Promise<void> {
     const ahead = this.#ahead;
-    this.#ahead = null;
-    await ahead?.read.catch(noop);
+    this.#ahead = [];
+    await Promise.all(ahead.map((a) => a.read.catch(noop)));
   }
 
   /** Checks the frame at file offset `at`: gives its length L, or why it is bad. */
