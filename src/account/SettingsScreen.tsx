@@ -137,7 +137,7 @@ export function SettingsScreen() {
     device.chrome.setSystemBarStyle({ statusBarColor: 0xff000000, navigationBarColor: 0xff000000 });
   }, [device]);
 
-  const chevron = <Icon code={57492} color="black" />;
+  const chevron = <Icon name="arrow_back_ios_new" color="black" />;
   const askLogOut = () => {
     void dialogs.showDialog(() => <LogOutDialog onConfirm={() => void logOut(user, navigation)} />);
   };

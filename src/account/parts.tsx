@@ -213,7 +213,7 @@ export function ProfilePicture({
       ) : url !== null ? (
         <PictureImage key={url} url={url} size={diameter} />
       ) : (
-        <Icon code={58513} size={diameter / 2} color="black" />
+        <Icon name="person" size={diameter / 2} color="black" />
       )}
       {children}
     </div>
@@ -222,7 +222,7 @@ export function ProfilePicture({
 
 function PictureImage({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Icon code={58513} size={size / 2} color="black" />;
+  if (failed) return <Icon name="person" size={size / 2} color="black" />;
   return (
     <img
       src={url}

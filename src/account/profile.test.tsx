@@ -341,7 +341,7 @@ describe("the profile screen", () => {
       fireEvent.error(inTop(app).getByRole("img", { name: "تصویر کاربر" }));
       const circle = inTop(app).getByTestId("profile-picture");
       expect(within(circle).queryByRole("img", { name: "تصویر کاربر" })).toBeNull();
-      expect(circle.querySelector('[data-icon="58513"]')).not.toBeNull();
+      expect(circle.querySelector('[data-icon="person"]')).not.toBeNull();
     });
 
     it("a failed upload shows nothing and stops the spinner", async () => {

@@ -330,7 +330,7 @@ const menuItems: readonly {
     label: "ویرایش",
     icon: <img src={asset("assets/icons/edit.svg")} alt="" width={20} height={20} />,
   },
-  { value: Actions.share, label: "اشتراک گذاری", icon: <Icon code={58771} size={20} />, wide: true },
+  { value: Actions.share, label: "اشتراک گذاری", icon: <Icon name="share" size={20} />, wide: true },
   {
     value: Actions.move,
     label: "انتقال",
@@ -425,7 +425,7 @@ function CardMenu({ onSelected }: { onSelected: (action: Actions) => void }) {
       onClick={open}
       style={{ border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" }}
     >
-      <Icon code={58372} size={24} />
+      <Icon name="more_vert" size={24} />
     </button>
   );
 }

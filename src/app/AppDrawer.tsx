@@ -101,7 +101,7 @@ export function AppDrawer({
               />
             )
           ) : (
-            <Icon code={58513} size={32} color="black" />
+            <Icon name="person" size={32} color="black" />
           )}
         </div>
         <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}>

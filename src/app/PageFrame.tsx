@@ -102,7 +102,7 @@ export function PageFrame({
         }}
       >
         <button type="button" aria-label="منو" onClick={() => PageFrame.openDrawer(key)} style={iconButton}>
-          <Icon code={58332} size={32} color="white" />
+          <Icon name="menu" size={32} color="white" />
         </button>
         <h1
           style={{

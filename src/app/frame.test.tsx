@@ -185,7 +185,7 @@ describe("drawer", () => {
     expect(within(drawer).getByText("سارا احمدی")).toBeTruthy();
     expect(within(drawer).getByText("09120001122")).toBeTruthy();
     expect(drawer.querySelector("img")).toBeNull();
-    expect(drawer.querySelector('[data-icon="58513"]')).not.toBeNull();
+    expect(drawer.querySelector('[data-icon="person"]')).not.toBeNull();
   });
 
   it("loads the profile image from the backend with the name as one path segment, and drops it on error", () => {

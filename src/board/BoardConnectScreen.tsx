@@ -5,6 +5,7 @@ import { accentColor, cssColor, fontFamily, ImageNotice, plainButton, QrScannerV
 import { hiveListProvider } from "../records";
 import {
   Icon,
+  type IconName,
   type TabController,
   useContainer,
   useRead,
@@ -32,8 +33,7 @@ export function ErrorStateView({
   onRetry,
 }: {
   message: string;
-  /** A Material icon code point. */
-  icon: number;
+  icon: IconName;
   buttonLabel: string;
   onRetry: () => void;
 }) {
@@ -53,7 +53,7 @@ export function ErrorStateView({
         background: "white",
       }}
     >
-      <Icon code={icon} size={80} color="#f44336" />
+      <Icon name={icon} size={80} color="#f44336" />
       <div style={{ height: 8 }} />
       <div style={{ fontFamily, fontSize: units.scaledFontSize(10), textAlign: "center" }}>{message}</div>
       <div style={{ height: 16 }} />
@@ -80,12 +80,17 @@ export function buildConnectionError(flags: BoardConnectFlags, onRetry: () => vo
   return flags.wifiOn ? (
     <ErrorStateView
       message={boardUnreachableMessage}
-      icon={58241}
+      icon="link_off"
       buttonLabel="اتصال به بورد"
       onRetry={onRetry}
     />
   ) : (
-    <ErrorStateView message={wifiOffMessage} icon={59115} buttonLabel="فعال کردن وای فای" onRetry={onRetry} />
+    <ErrorStateView
+      message={wifiOffMessage}
+      icon="wifi_off"
+      buttonLabel="فعال کردن وای فای"
+      onRetry={onRetry}
+    />
   );
 }
 

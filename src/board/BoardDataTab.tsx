@@ -366,7 +366,7 @@ export function BoardDataTab({
             onClick={openDatePicker}
             style={{ ...plainButton, display: "flex", flexShrink: 0 }}
           >
-            <Icon code={61201} size={32} color={cssColor(accentColor)} />
+            <Icon name="calendar_today" size={32} color={cssColor(accentColor)} />
           </button>
         </div>
         <p

@@ -260,7 +260,7 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
               onClick={pickCreationDate}
               style={{ border: "none", background: "none", padding: 8, cursor: "pointer", display: "flex" }}
             >
-              <Icon code={61201} size={24} color={cssColor(accentColor)} />
+              <Icon name="calendar_today" size={24} color={cssColor(accentColor)} />
             </button>
           </div>
           <div data-testid="hive-date" style={{ flex: 2, display: "flex", gap: 4 }}>

@@ -135,7 +135,7 @@ export function ApiaryHivesScreen() {
         onClick={() => selected().clear()}
         style={{ border: "none", background: "none", padding: 4, cursor: "pointer", display: "flex" }}
       >
-        <Icon code={57706} size={16} />
+        <Icon name="close" size={16} />
       </button>
       <span style={bodyTextStyle(units)}>{selectionText(selection.length)}</span>
       <span style={{ flex: 1 }} />

@@ -279,7 +279,7 @@ export const SelectableHiveCard = memo(
             border: `1px solid ${selected ? blue : "#9E9E9E"}`,
           }}
         >
-          <Icon code={57686} size={16} color="white" />
+          <Icon name="check" size={16} color="white" />
         </span>
         <span style={{ width: 8, height: 40, flexShrink: 0 }} />
         <ConditionRing condition={hive.condition} />

@@ -154,7 +154,7 @@ export function HiveTextNoteScreen() {
       />
       <div style={{ display: "flex", background: "white", borderTop: "1px solid #e0e0e0" }}>
         <button type="button" onClick={saveNote} style={barButton}>
-          <Icon code={57686} size={24} />
+          <Icon name="check" size={24} />
           <span style={titleTextStyle(units)}>ذخیره</span>
         </button>
         <div style={{ width: 1, background: "#e0e0e0" }} />

@@ -71,7 +71,7 @@ export function SoundPlayerDialog({ path, title }: { path: string; title: string
           justifyContent: "center",
         }}
       >
-        <Icon code={playing ? 58492 : 58571} color="white" size={32} />
+        <Icon name={playing ? "pause" : "play_arrow"} color="white" size={32} />
       </button>
     </div>
   );

@@ -41,10 +41,10 @@ export function visitIndexOf(action: Actions | OnMultipleSelectActions): number 
   return Object.hasOwn(visitIndexes, name) ? visitIndexes[name]! : null;
 }
 
-/** An item of either menu: its label, its icon (an asset path, or a Material icon's code point) and action. */
+/** An item of either menu: its label, its icon (an asset path, or a Material icon's name) and action. */
 export interface HiveMenuEntry<A> {
   label: string;
-  icon: string | number;
+  icon: `assets/${string}` | "share";
   /** The icon's side; 20 unless given. */
   iconSize?: number;
   action: A;
@@ -60,7 +60,7 @@ function checklistAndRest<A>(make: (name: string) => A): HiveMenuEntry<A>[] {
     { label: "برداشت عسل", icon: "assets/icons/pick_honey.svg", action: make("pickHoney") },
     { label: "طبق عسل", icon: "assets/icons/production.svg", action: make("tabaghHoney") },
     { label: "کوچ", icon: "assets/icons/migrate.svg", action: make("migrate") },
-    { label: "اشتراک گذاری", icon: 58771, action: make("share") },
+    { label: "اشتراک گذاری", icon: "share", action: make("share") },
     { label: "انتقال", icon: "assets/icons/move.svg", action: make("move") },
     { label: "حذف", icon: "assets/icons/trash.svg", action: make("delete"), danger: true },
   ];
@@ -75,7 +75,7 @@ export function bulkMenuEntries(manualVisit: boolean): HiveMenuEntry<OnMultipleS
 
 /** The hive card menu's items; the general visit comes first while manual visits are on. */
 export function cardMenuEntries(manualVisit: boolean): HiveMenuEntry<Actions>[] {
-  const rest = [
+  const rest: HiveMenuEntry<Actions>[] = [
     { label: "ویرایش", icon: "assets/icons/edit.svg", action: Actions.edit },
     ...checklistAndRest((name) => name as Actions),
   ];

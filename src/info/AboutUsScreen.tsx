@@ -40,7 +40,7 @@ export function AboutUsScreen() {
         onClick={() => navigation.goBack()}
         style={{ border: "none", background: "none", padding: 12, cursor: "pointer", display: "flex" }}
       >
-        <Icon code={57706} color="black" />
+        <Icon name="close" color="black" />
       </button>
       <div style={{ width, margin: "0 auto", paddingBottom: units.percentOfHeight(4) }}>
         <div style={{ position: "relative", width, height: bee, display: "flex", alignItems: "center" }}>

@@ -24,7 +24,7 @@ export function RulesScreen() {
           onClick={() => navigation.goBack()}
           style={{ border: "none", background: "none", padding: 12, cursor: "pointer", display: "flex" }}
         >
-          <Icon code={57706} color="black" />
+          <Icon name="close" color="black" />
         </button>
       </div>
       <h1 style={{ margin: 0, textAlign: "center", fontWeight: 700, fontSize: units.scaledFontSize(12) }}>

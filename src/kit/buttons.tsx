@@ -111,7 +111,7 @@ export function BackAppBar({
         onClick={onBack}
         style={{ ...plainButton, padding: 8, display: "flex" }}
       >
-        <Icon code={57878} color={color} />
+        <Icon name="east" color={color} />
       </button>
       <h1
         style={{
@@ -304,7 +304,7 @@ export function SelectBoxButton({
       <span style={{ fontFamily, fontSize: units.scaledFontSize(8), color: "black", overflow: "hidden" }}>
         {text}
       </span>
-      <Icon code={57926} size={20} />
+      <Icon name="expand_more" size={20} />
     </button>
   );
 }
@@ -331,7 +331,7 @@ export function AddFloatingButton({ label, onPress }: { label: string; onPress: 
         padding: 0,
       }}
     >
-      <Icon code={57415} size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
+      <Icon name="add" size={units.percentOfWidth(10)} color={cssColor(accentColor)} />
     </button>
   );
 }

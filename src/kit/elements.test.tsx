@@ -62,7 +62,7 @@ describe("BackAppBar", () => {
     expect(screen.getByRole("heading").textContent).toBe("تنظیمات");
     expect(screen.getByText("action")).toBeTruthy();
     const back = screen.getByRole("button", { name: "بازگشت" });
-    expect(back.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("57878");
+    expect(back.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("east");
     await userEvent.click(back);
     expect(onBack).toHaveBeenCalledTimes(1);
   });

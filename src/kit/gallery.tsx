@@ -74,7 +74,7 @@ function Gallery() {
       <BackAppBar
         title="کیت طراحی"
         onBack={() => toasts.show(successToast("بازگشت"))}
-        actions={[<Icon key="s" code={58372} />]}
+        actions={[<Icon key="s" name="more_vert" />]}
       />
 
       <Section name="رنگ ها و متن ها">
@@ -86,11 +86,29 @@ function Gallery() {
         <div style={bodyTextStyle(units)}>متن بدنه با فونت ایران سنس ۱۲۳۴</div>
         <div style={titleTextStyle(units)}>متن عنوان</div>
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {[
-            57878, 57926, 59115, 57911, 57785, 57686, 58513, 57492, 57415, 57706, 58332, 58372, 58492, 58571,
-            58646, 58771, 59083, 61201,
-          ].map((code) => (
-            <Icon key={code} code={code} color={cssColor(darkGreyColor)} />
+          {(
+            [
+              "east",
+              "expand_more",
+              "wifi_off",
+              "error",
+              "delete",
+              "check",
+              "person",
+              "arrow_back_ios_new",
+              "add",
+              "close",
+              "menu",
+              "more_vert",
+              "pause",
+              "play_arrow",
+              "remove",
+              "share",
+              "warning",
+              "calendar_today",
+            ] as const
+          ).map((name) => (
+            <Icon key={name} name={name} color={cssColor(darkGreyColor)} />
           ))}
         </div>
       </Section>
@@ -111,7 +129,7 @@ function Gallery() {
           <PrimaryButton label="خطا" onPress={() => toasts.show(errorToast("خطایی رخ داده است"))} />
           <PrimaryButton
             label="موفق"
-            onPress={() => toasts.show(successToast("با موفقیت انجام شد", 57686))}
+            onPress={() => toasts.show(successToast("با موفقیت انجام شد", "check"))}
           />
         </div>
       </Section>
@@ -141,7 +159,7 @@ function Gallery() {
       <Section name="کارت">
         <TappableRowCard onTap={() => toasts.show(successToast("کارت"))} height={64}>
           <span style={bodyTextStyle(units)}>زنبورستان شماره ۱</span>
-          <Icon code={57492} />
+          <Icon name="arrow_back_ios_new" />
         </TappableRowCard>
       </Section>
 

@@ -278,7 +278,7 @@ function locationLayer(L: typeof Leaflet, map: Leaflet.Map, location: Location, 
           color: "#666768",
           padding: "0",
         });
-        element.textContent = iconGlyph(0xe55c);
+        element.textContent = iconGlyph("my_location");
         L.DomEvent.disableClickPropagation(element);
         L.DomEvent.on(element, "click", () => {
           place(true).catch((error: unknown) => console.warn("my location: no position", error));

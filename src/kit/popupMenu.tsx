@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { asset, Icon, useOptionalOverlay, useUnits } from "../toolkit";
+import { type AssetPath, asset, Icon, type IconName, useOptionalOverlay, useUnits } from "../toolkit";
 import { useBackClosable } from "./backClosable";
 import { plainButton } from "./buttons";
 import { bodyTextStyle, cssColor } from "./theme";
@@ -8,14 +8,16 @@ import { bodyTextStyle, cssColor } from "./theme";
 export interface PopupMenuItem<T> {
   value: T;
   label: string;
-  /** Drawn before the label: an asset path ("assets/icons/..."), or a Material icon's code point. */
-  icon?: string | number;
+  /** Drawn before the label: an asset path ("assets/icons/..."), or a Material icon's name. */
+  icon?: AssetPath | IconName;
   iconSize?: number;
   /** 0xAARRGGBB of the label. */
   color?: number;
   /** A line above this item. */
   dividerBefore?: boolean;
 }
+
+const isAssetPath = (icon: AssetPath | IconName): icon is AssetPath => icon.startsWith("assets/");
 
 /** Space kept between an open menu and the edges of the app. */
 const menuMargin = 8;
@@ -28,7 +30,7 @@ export function PopupMenuButton<T>({
   items,
   onSelected,
   label = "گزینه ها",
-  icon = 58372,
+  icon = "more_vert",
   iconColor = "black",
   child,
 }: {
@@ -36,7 +38,7 @@ export function PopupMenuButton<T>({
   onSelected: (value: T) => void;
   label?: string;
   /** The button's Material icon. */
-  icon?: number;
+  icon?: IconName;
   iconColor?: string;
   /** Shown in place of the icon. */
   child?: ReactNode;
@@ -88,7 +90,7 @@ export function PopupMenuButton<T>({
         }}
         style={{ ...plainButton, padding: 8, display: "flex" }}
       >
-        {child ?? <Icon code={icon} color={iconColor} />}
+        {child ?? <Icon name={icon} color={iconColor} />}
       </button>
       {open ? (
         <Layer host={host ?? null}>
@@ -142,16 +144,16 @@ export function PopupMenuButton<T>({
                     color: item.color === undefined ? "black" : cssColor(item.color),
                   }}
                 >
-                  {typeof item.icon === "number" ? (
-                    <Icon code={item.icon} size={item.iconSize ?? 20} />
-                  ) : item.icon ? (
+                  {item.icon === undefined ? null : isAssetPath(item.icon) ? (
                     <img
                       src={asset(item.icon)}
                       alt=""
                       width={item.iconSize ?? 20}
                       height={item.iconSize ?? 20}
                     />
-                  ) : null}
+                  ) : (
+                    <Icon name={item.icon} size={item.iconSize ?? 20} />
+                  )}
                   {item.label}
                 </button>
               </div>

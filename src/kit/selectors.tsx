@@ -238,7 +238,7 @@ export function SelectField({
         >
           {toPersianDigits(value)}
         </span>
-        <Icon code={58821} size={24} color="rgba(0, 0, 0, 0.54)" />
+        <Icon name="arrow_drop_down" size={24} color="rgba(0, 0, 0, 0.54)" />
       </button>
     </div>
   );

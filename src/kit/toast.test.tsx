@@ -162,10 +162,10 @@ describe("binding", () => {
 
 describe("the three kinds", () => {
   it.each([
-    ["offline", offlineToast, offlineMessage, 59115, 0xfff44336],
-    ["error", errorToast("خطا"), "خطا", 57911, 0xfff44336],
-    ["success", successToast("ثبت شد"), "ثبت شد", 57785, 0xff4caf50],
-    ["success with the other icon", successToast("ثبت شد", 57686), "ثبت شد", 57686, 0xff4caf50],
+    ["offline", offlineToast, offlineMessage, "wifi_off", 0xfff44336],
+    ["error", errorToast("خطا"), "خطا", "error", 0xfff44336],
+    ["success", successToast("ثبت شد"), "ثبت شد", "delete", 0xff4caf50],
+    ["success with the other icon", successToast("ثبت شد", "check"), "ثبت شد", "check", 0xff4caf50],
   ])("%s", (_name, toast, message, icon, background) => {
     expect(toast).toMatchObject({ message, icon, background });
     render(<Page name="a" toasts={toasts} />);

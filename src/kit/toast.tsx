@@ -1,13 +1,22 @@
 import { useEffect } from "react";
 import { type Clock, systemClock } from "../device";
 import { Listeners, provider } from "../state";
-import { Icon, type Overlay, OverlayEntry, useOverlay, useRead, useSubscribed, useUnits } from "../toolkit";
+import {
+  Icon,
+  type IconName,
+  type Overlay,
+  OverlayEntry,
+  useOverlay,
+  useRead,
+  useSubscribed,
+  useUnits,
+} from "../toolkit";
 import { bodyTextStyle, cssColor } from "./theme";
 
-/** What a toast says: its text, a Material icon code point and its background (0xAARRGGBB). */
+/** What a toast says: its text, a Material icon and its background (0xAARRGGBB). */
 export interface ToastMessage {
   readonly message: string;
-  readonly icon: number;
+  readonly icon: IconName;
   readonly background: number;
   /** The apiary form's own look: body size, not centred, no gap before the icon. */
   readonly plain?: boolean;
@@ -20,15 +29,15 @@ const green = 0xff4caf50;
 
 export const offlineToast: ToastMessage = Object.freeze({
   message: offlineMessage,
-  icon: 59115,
+  icon: "wifi_off",
   background: red,
 });
 
 export function errorToast(message: string): ToastMessage {
-  return { message, icon: 57911, background: red };
+  return { message, icon: "error", background: red };
 }
 
-export function successToast(message: string, icon: 57785 | 57686 = 57785): ToastMessage {
+export function successToast(message: string, icon: "delete" | "check" = "delete"): ToastMessage {
   return { message, icon, background: green };
 }
 
@@ -225,7 +234,7 @@ export function ToastBox({ message }: { message: ToastMessage }) {
       >
         {message.message}
       </span>
-      <Icon code={message.icon} color="white" />
+      <Icon name={message.icon} color="white" />
     </div>
   );
 }

@@ -116,7 +116,7 @@ export function FaqAnswerCard({
             border: `2px solid ${accent}`,
           }}
         >
-          <Icon code={57925} size={20} color={cssColor(accentColor)} />
+          <Icon name="expand_less" size={20} color={cssColor(accentColor)} />
         </span>
       </span>
       <span style={{ ...block, height: 4 }} />

@@ -448,7 +448,7 @@ function FileTile({
                 display: "flex",
               }}
             >
-              <Icon code={57857} color="white" size={18} />
+              <Icon name="download" color="white" size={18} />
             </span>
           )}
         </span>

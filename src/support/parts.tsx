@@ -35,7 +35,7 @@ export function FetchErrorView({
   if (!offline) return <div style={{ ...centred, fontFamily }}>{message}</div>;
   return (
     <div style={centred}>
-      <Icon code={59115} size={80} color={cssColor(errorColor)} />
+      <Icon name="wifi_off" size={80} color={cssColor(errorColor)} />
       <div style={{ height: 8 }} />
       <div style={{ fontFamily, fontWeight: 700, fontSize: offlineFontSize }}>
         اینترنت دستگاه خود را متصل نمایید
@@ -120,7 +120,7 @@ export function PullToRefresh({
           <Spinner size={28} />
         ) : pull > 0 ? (
           <span style={{ transform: `rotate(${(pull / pullThreshold) * 270}deg)`, display: "flex" }}>
-            <Icon code={58837} size={28} color={cssColor(accentColor)} />
+            <Icon name="refresh" size={28} color={cssColor(accentColor)} />
           </span>
         ) : null}
       </div>
@@ -189,7 +189,7 @@ export function PullToRefresh({
             opacity: refreshing ? 0.5 : 1,
           }}
         >
-          <Icon code={58837} size={units.percentOfWidth(5.5)} color={cssColor(accentColor)} />
+          <Icon name="refresh" size={units.percentOfWidth(5.5)} color={cssColor(accentColor)} />
         </button>
       ) : null}
     </div>

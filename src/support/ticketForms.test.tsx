@@ -100,7 +100,7 @@ describe("the new-ticket form", { timeout: slowMachine }, () => {
     type(within(page()).getByRole("textbox"), "سلام");
     await submit();
     expect(shownToast()).toBe("مشکلی در ارسال تیکت وجود دارد");
-    expect(support.toasts.showing?.message.icon).toBe(57911);
+    expect(support.toasts.showing?.message.icon).toBe("error");
     expect(support.stack.depth).toBe(1);
     expect((within(page()).getByRole("textbox") as HTMLTextAreaElement).value).toBe("سلام");
     expect(support.container.read(loadingProvider)).toBe(false);

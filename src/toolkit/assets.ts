@@ -34,3 +34,6 @@ export function asset(path: string): string {
 export function hasAsset(path: string): boolean {
   return byPath.has(path);
 }
+
+/** A path of the app's images. */
+export type AssetPath = `assets/${string}`;

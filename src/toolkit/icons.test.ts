@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { iconGlyph, iconTable } from "./icons";
+import { type IconName, iconGlyph, iconTable } from "./icons";
 
 // The font's own list of glyph names and code points, as the package ships it.
 const require = createRequire(import.meta.url);
@@ -10,17 +10,16 @@ const fontNames = new Map(
   [...scss.matchAll(/"([\w]+)":\s*([0-9a-f]+)/g)].map((m) => [m[1]!, Number.parseInt(m[2]!, 16)]),
 );
 
-describe("icon code points", () => {
-  it.each(iconTable)("%i is the font glyph %i, %s", (code, font, name) => {
+const entries = Object.entries(iconTable) as [IconName, { font: number; toolkit?: number }][];
+
+describe("icon names", () => {
+  it.each(entries)("%s is the font's glyph of that name", (name, { font }) => {
     expect(fontNames.get(name)).toBe(font);
-    expect(iconGlyph(code)).toBe(String.fromCodePoint(font));
+    expect(iconGlyph(name)).toBe(String.fromCodePoint(font));
   });
 
-  it("draws a code point it does not know as itself", () => {
-    expect(iconGlyph(0xe88a)).toBe("\ue88a");
-  });
-
-  it("maps each code point once", () => {
-    expect(new Set(iconTable.map(([code]) => code)).size).toBe(iconTable.length);
+  it("gives each toolkit code point one icon", () => {
+    const codes = entries.flatMap(([, { toolkit }]) => (toolkit === undefined ? [] : [toolkit]));
+    expect(new Set(codes).size).toBe(codes.length);
   });
 });

@@ -6,7 +6,7 @@ export {
   useNavigation,
   useUnits,
 } from "./appHooks";
-export { asset } from "./assets";
+export { type AssetPath, asset } from "./assets";
 export { AppOverlays, DialogStack, dialogStackProvider, useCloseDialog } from "./dialogs";
 export {
   Hexagon,
@@ -16,7 +16,7 @@ export {
   hexagonHeightRatio,
   hexagonPath,
 } from "./hexagon";
-export { Icon, iconGlyph } from "./icons";
+export { Icon, type IconName, iconGlyph } from "./icons";
 export { useListWindow } from "./listWindow";
 export { longPressDelayMs, useLongPress } from "./longPress";
 export {

@@ -130,7 +130,7 @@ function DateRow({ label, date, onTap }: { label: string; date: DateParts; onTap
         {toPersianDigits(`${date.day} / ${date.month} / ${date.year}`)}
       </span>
       <span style={{ width: 16 }} />
-      <Icon code={61201} size={32} color={cssColor(accentColor)} />
+      <Icon name="calendar_today" size={32} color={cssColor(accentColor)} />
     </button>
   );
 }
@@ -153,7 +153,7 @@ export function VisitCard({ record }: { record: VisitRecord }) {
       <span style={{ display: "flex", alignItems: "center", color: linkColor }}>
         <span style={{ fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10) }}>مشاهده</span>
         {/* Mirrored with the text direction: it points left in a right-to-left page. */}
-        <Icon code={57500} size={16} color={linkColor} style={{ transform: "scaleX(-1)" }} />
+        <Icon name="arrow_forward_ios" size={16} color={linkColor} style={{ transform: "scaleX(-1)" }} />
       </span>
     </TappableRowCard>
   );

@@ -27,7 +27,15 @@ import {
   VisitRecord,
 } from "../records";
 import { Real } from "../store";
-import { Icon, type ScreenUnits, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import {
+  Icon,
+  type IconName,
+  type ScreenUnits,
+  useNavigation,
+  useRead,
+  useRouteArguments,
+  useUnits,
+} from "../toolkit";
 import {
   answerNumber,
   type ChecklistAnswers,
@@ -390,7 +398,7 @@ export function ValueStepperAnswer({
           onClick={onIncrease}
           style={{ ...plainButton, display: "flex" }}
         >
-          <Icon code={57415} size={32} color={cssColor(accentColor)} />
+          <Icon name="add" size={32} color={cssColor(accentColor)} />
         </button>
         <div
           data-value=""
@@ -406,7 +414,7 @@ export function ValueStepperAnswer({
           }}
           style={{ ...plainButton, display: "flex" }}
         >
-          <Icon code={58646} size={32} color={cssColor(accentColor)} />
+          <Icon name="remove" size={32} color={cssColor(accentColor)} />
         </button>
       </div>
     </div>
@@ -539,7 +547,7 @@ export function ChecklistIntro({
   const units = useUnits();
   if (!shown) return null;
   const [first, ...rest] = steps;
-  const toggle = (code: number, label: string, onTap: () => void) => (
+  const toggle = (name: IconName, label: string, onTap: () => void) => (
     <button
       type="button"
       onClick={onTap}
@@ -556,7 +564,7 @@ export function ChecklistIntro({
         color: cssColor(accentColor),
       }}
     >
-      <Icon code={code} color={cssColor(accentColor)} />
+      <Icon name={name} color={cssColor(accentColor)} />
       {label}
     </button>
   );
@@ -574,7 +582,7 @@ export function ChecklistIntro({
       {!expanded && steps.length >= 2 ? (
         <>
           <div style={{ height: 16 }} />
-          {toggle(57926, "نمایش بیشتر", onExpand)}
+          {toggle("expand_more", "نمایش بیشتر", onExpand)}
         </>
       ) : null}
       {expanded ? (
@@ -584,7 +592,7 @@ export function ChecklistIntro({
             <ChecklistStepRow key={step} text={step} closeShown={false} onClose={onClose} />
           ))}
           <div style={{ height: 16 }} />
-          {toggle(57925, "نمایش کمتر", onCollapse)}
+          {toggle("expand_less", "نمایش کمتر", onCollapse)}
         </>
       ) : null}
     </div>
@@ -599,7 +607,7 @@ function IntroRow({
   onClose,
   align,
 }: {
-  icon: number;
+  icon: IconName;
   label: string;
   text: string;
   closeShown: boolean;
@@ -609,7 +617,7 @@ function IntroRow({
   const units = useUnits();
   return (
     <div style={{ display: "flex", alignItems: align }}>
-      <Icon code={icon} color={cssColor(accentColor)} />
+      <Icon name={icon} color={cssColor(accentColor)} />
       <div style={{ width: 4, flexShrink: 0 }} />
       <div style={{ flex: 1, fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(8) }}>
         {label}
@@ -618,7 +626,7 @@ function IntroRow({
       <div style={{ width: 8, flexShrink: 0 }} />
       {closeShown ? (
         <button type="button" aria-label="بستن" onClick={onClose} style={{ ...plainButton, display: "flex" }}>
-          <Icon code={57706} color={cssColor(accentColor)} />
+          <Icon name="close" color={cssColor(accentColor)} />
         </button>
       ) : null}
     </div>
@@ -636,7 +644,7 @@ export function ChecklistNoteRow({
 }) {
   return (
     <IntroRow
-      icon={59083}
+      icon="warning"
       label="نکات: "
       text={text}
       closeShown={closeShown}
@@ -657,7 +665,7 @@ export function ChecklistStepRow({
 }) {
   return (
     <IntroRow
-      icon={57537}
+      icon="autorenew"
       label="عملیات: "
       text={text}
       closeShown={closeShown}
