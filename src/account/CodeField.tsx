@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { accentColor, cssColor, fontFamily } from "../kit";
+import { accentColor, cssColor, fieldFillColor, fontFamily, grey300Color } from "../kit";
 import { useUnits } from "../toolkit";
 
 /** The digits a code field keeps of what was typed or pasted: Latin, Persian or Arabic-Indic, at most `length`. */
@@ -46,8 +46,8 @@ export function CodeField({
                 height: cell,
                 boxSizing: "border-box",
                 borderRadius: 12,
-                border: `2px solid ${cssColor(isActive || filled ? accentColor : 0xffe0e0e0)}`,
-                background: filled ? "white" : cssColor(0xfff4f4f4),
+                border: `2px solid ${cssColor(isActive || filled ? accentColor : grey300Color)}`,
+                background: filled ? "white" : cssColor(fieldFillColor),
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

@@ -1,7 +1,16 @@
 import { useState } from "react";
 import { deviceProvider } from "../device";
 import { photoPickerProvider } from "../device/browser";
-import { accentColor, BackAppBar, cssColor, fontFamily, PrimaryButton, useToastBinding } from "../kit";
+import {
+  accentColor,
+  BackAppBar,
+  cssColor,
+  fieldFillColor,
+  fontFamily,
+  greyColor,
+  PrimaryButton,
+  useToastBinding,
+} from "../kit";
 import { toPersianDigits } from "../records";
 import { asset, useNavigation, useRead, useUnits } from "../toolkit";
 import { changeProfilePicture, type ProfileErrors, saveProfile } from "./flows";
@@ -15,7 +24,7 @@ import {
   useLoadingChild,
 } from "./parts";
 
-const boxFill = 0xfff4f4f4;
+const boxFill = fieldFillColor;
 
 /** The profile: the picture changes at once; the number and user name only after an SMS code. */
 export function EditProfileScreen() {
@@ -45,7 +54,7 @@ export function EditProfileScreen() {
     <AccountPage style={{ display: "flex", flexDirection: "column" }}>
       <BackAppBar title="اطلاعات کاربری" onBack={() => navigation.goBack()} />
       <div style={{ padding: `${units.percentOfHeight(3)}px ${units.percentOfWidth(8)}px` }}>
-        <ProfilePicture diameter={diameter} background={cssColor(0xff9e9e9e)} busy={busy}>
+        <ProfilePicture diameter={diameter} background={cssColor(greyColor)} busy={busy}>
           <button
             type="button"
             onClick={changePicture}

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cssColor, errorColor, PrimaryButton, useToastBinding } from "../kit";
+import { amberBorderColor, cssColor, errorColor, PrimaryButton, useToastBinding } from "../kit";
 import { useUnits } from "../toolkit";
 import { type FieldError, requestLoginCode } from "./flows";
 import {
@@ -38,7 +38,7 @@ export function LoginScreen() {
           value={phone}
           onChange={setPhone}
           maxLength={10}
-          boxStyle={{ border: `2px solid ${cssColor(error !== null ? errorColor : 0x66ffc90d)}` }}
+          boxStyle={{ border: `2px solid ${cssColor(error !== null ? errorColor : amberBorderColor)}` }}
         />
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         <PrimaryButton

@@ -2,20 +2,23 @@ import { type ReactNode, useEffect, useState } from "react";
 import { deviceProvider } from "../device";
 import {
   BackAppBar,
+  blackColor,
   cssColor,
   DialogActionRow,
   errorColor,
   fontFamily,
   grey400Color,
   KitDialog,
+  linkBlueColor,
   titleTextStyle,
+  withOpacity,
 } from "../kit";
 import { Icon, useDialogs, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { logOut } from "./flows";
 import { AccountPage, ProfilePicture } from "./parts";
 import { manualVisitProvider, userProvider } from "./providers";
 
-const switchColor = 0xff1a73e9;
+const switchColor = linkBlueColor;
 
 /** An on/off switch in the settings rows. */
 export function SettingsSwitch({
@@ -42,7 +45,7 @@ export function SettingsSwitch({
         padding: 0,
         borderRadius: 13,
         cursor: "pointer",
-        background: value ? cssColor((switchColor & 0x00ffffff) | 0x80000000) : cssColor(0xffbdbdbd),
+        background: value ? cssColor(withOpacity(switchColor, 0.5)) : cssColor(grey400Color),
         transition: "background 150ms",
       }}
     >
@@ -134,7 +137,7 @@ export function SettingsScreen() {
   const [notifications, setNotifications] = useState(true);
 
   useEffect(() => {
-    device.chrome.setSystemBarStyle({ statusBarColor: 0xff000000, navigationBarColor: 0xff000000 });
+    device.chrome.setSystemBarStyle({ statusBarColor: blackColor, navigationBarColor: blackColor });
   }, [device]);
 
   const chevron = <Icon name="arrow_back_ios_new" color="black" />;

@@ -1,6 +1,16 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { connectivityProvider, isOnline } from "../device";
-import { cssColor, errorColor, errorToast, fontFamily, offlineToast, Spinner, useToasts } from "../kit";
+import {
+  cssColor,
+  errorColor,
+  errorToast,
+  fontFamily,
+  greyColor,
+  lightGreyColor,
+  offlineToast,
+  Spinner,
+  useToasts,
+} from "../kit";
 import { asset, Icon, useContainer, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { profileImageUrl } from "./client";
 import type { AccountContext } from "./flows";
@@ -70,7 +80,7 @@ export function GreyNote({ children }: { children: ReactNode }) {
   return (
     <p
       style={{
-        color: cssColor(0xffadadad),
+        color: cssColor(lightGreyColor),
         textAlign: "center",
         fontSize: units.scaledFontSize(8),
         lineHeight: 1.8,
@@ -166,7 +176,7 @@ export function NumberBox({
         }}
       />
       <span
-        style={{ width: 1, alignSelf: "stretch", margin: "10px 10px", background: cssColor(0xff9e9e9e) }}
+        style={{ width: 1, alignSelf: "stretch", margin: "10px 10px", background: cssColor(greyColor) }}
       />
       <span style={{ fontSize: units.scaledFontSize(9), direction: "ltr" }}>۹۸+</span>
     </div>

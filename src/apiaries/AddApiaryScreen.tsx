@@ -8,6 +8,7 @@ import {
   FormController,
   fontFamily,
   LabeledSelectField,
+  lightGreyColor,
   locationPermissionFlow,
   type MapPoint,
   MapView,
@@ -17,6 +18,7 @@ import {
   offlineToast,
   PageFrame,
   PrimaryButton,
+  slateGreyColor,
   TextEditingController,
   useToastBinding,
   useToasts,
@@ -136,8 +138,8 @@ export function AddApiaryScreen({ apiary }: { apiary?: ApiaryRecord }) {
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <BackAppBar
         title={apiary ? apiary.name : "زنبورستان جدید"}
-        background={0xffadadad}
-        foreground={0xff666768}
+        background={lightGreyColor}
+        foreground={slateGreyColor}
         elevation={0}
         onBack={close}
       />

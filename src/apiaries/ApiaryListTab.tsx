@@ -7,6 +7,7 @@ import {
   cssColor,
   DeleteReasonDialog,
   errorColor,
+  goodGreenColor,
   offlineToast,
   PageFrame,
   titleTextStyle,
@@ -34,7 +35,6 @@ import {
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { Actions, apiaryDeleteReasons, type HiveCounts, hiveCountsByApiary, noHives } from "./apiaryForm";
 
-const goodColor = 0xff21c063;
 /** A card's height before it is drawn and measured: the hexagon's height, its padding and the line. */
 const cardHeightGuess = 82;
 /** How long a badge's tooltip stays after a tap. */
@@ -228,7 +228,11 @@ export const ApiaryCard = memo(function ApiaryCard({
           count={String(counts.visitRequired)}
           color={accentColor}
         />
-        <HiveCountBadge message="تعداد کندو با وضعیت مناسب" count={String(counts.good)} color={goodColor} />
+        <HiveCountBadge
+          message="تعداد کندو با وضعیت مناسب"
+          count={String(counts.good)}
+          color={goodGreenColor}
+        />
         <CardMenu onSelected={onMenuAction} />
       </div>
     </div>

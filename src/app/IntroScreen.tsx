@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { deviceProvider } from "../device";
+import { blackColor, lightGreyColor } from "../kit";
 import { asset, Hexagon, Pager, useContainer, useNavigation, useUnits } from "../toolkit";
 import { boxesOpenProvider } from "./boxesOpen";
 import { accentColor, cssColor, darkGreyColor, PrimaryButton } from "./frameParts";
@@ -31,8 +32,8 @@ export function IntroScreen() {
 
   useEffect(() => {
     container.read(deviceProvider).chrome.setSystemBarStyle({
-      statusBarColor: 0xff000000,
-      navigationBarColor: 0xff000000,
+      statusBarColor: blackColor,
+      navigationBarColor: blackColor,
     });
   }, [container]);
 
@@ -73,7 +74,7 @@ export function IntroScreen() {
                 style={{ width: "100%", maxHeight: "55%", objectFit: "contain" }}
               />
               <h2 style={{ fontWeight: 700, fontSize: 16, margin: "16px 0 8px" }}>{page.title}</h2>
-              <p style={{ fontSize: 12, color: cssColor(0xffadadad), margin: 0, lineHeight: 1.8 }}>
+              <p style={{ fontSize: 12, color: cssColor(lightGreyColor), margin: 0, lineHeight: 1.8 }}>
                 {page.body}
               </p>
             </div>

@@ -37,4 +37,4 @@ export function appTheme(base: BaseTheme, units: ScreenUnits): AppTheme {
 }
 
 /** The system bar style start-up sets: the status bar black, the navigation bar the accent. */
-export const rootSystemBarStyle = { statusBarColor: 0xff000000, navigationBarColor: 0xffffb004 } as const;
+export const rootSystemBarStyle = { statusBarColor: blackColor, navigationBarColor: accentColor } as const;

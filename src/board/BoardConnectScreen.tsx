@@ -1,7 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { deviceProvider, type QrScannerController } from "../device";
 import { hiveQrText } from "../hives";
-import { accentColor, cssColor, fontFamily, ImageNotice, plainButton, QrScannerView, Spinner } from "../kit";
+import {
+  accentColor,
+  cssColor,
+  fontFamily,
+  ImageNotice,
+  plainButton,
+  QrScannerView,
+  redColor,
+  Spinner,
+} from "../kit";
 import { hiveListProvider } from "../records";
 import {
   Icon,
@@ -53,7 +62,7 @@ export function ErrorStateView({
         background: "white",
       }}
     >
-      <Icon name={icon} size={80} color="#f44336" />
+      <Icon name={icon} size={80} color={cssColor(redColor)} />
       <div style={{ height: 8 }} />
       <div style={{ fontFamily, fontSize: units.scaledFontSize(10), textAlign: "center" }}>{message}</div>
       <div style={{ height: 16 }} />

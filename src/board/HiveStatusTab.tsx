@@ -2,13 +2,17 @@ import { useEffect } from "react";
 import { deviceProvider } from "../device";
 import {
   accentColor,
+  blackColor,
   cssColor,
   darkGreyColor,
   errorColor,
   fontFamily,
+  goodGreenColor,
   LabelValueRow,
+  linkBlueColor,
   PrimaryButton,
   RadialGauge,
+  redColor,
   TintedIcon,
 } from "../kit";
 import { type HiveRecord, hiveListProvider, jalaliToday } from "../records";
@@ -25,11 +29,7 @@ import {
   strengthLevelTone,
 } from "./status";
 
-export const greenColor = 0xff21c063;
-export const redColor = 0xfff44336;
-export const humidityColor = 0xff1a73e9;
-
-const toneColors: Record<LevelTone, number> = { good: greenColor, fair: accentColor, poor: redColor };
+const toneColors: Record<LevelTone, number> = { good: goodGreenColor, fair: accentColor, poor: redColor };
 
 export function strengthLevelColor(level: string): number {
   return toneColors[strengthLevelTone(level)];
@@ -40,12 +40,12 @@ export function activityLevelColor(level: string): number {
 }
 
 const cardColors: Record<CardColor, number> = {
-  green: greenColor,
+  green: goodGreenColor,
   red: redColor,
   accent: accentColor,
   darkGrey: darkGreyColor,
   error: errorColor,
-  black: 0xff000000,
+  black: blackColor,
 };
 
 export const statusNotice =
@@ -150,14 +150,14 @@ export function HiveStatusTab({
         </p>
         <div style={{ height: 8 }} />
         <div style={{ display: "flex", justifyContent: "space-around", padding: "0 4px" }}>
-          <RadialGauge title="رطوبت کندو" unit="%" color={humidityColor} value={gauges.humid} />
+          <RadialGauge title="رطوبت کندو" unit="%" color={linkBlueColor} value={gauges.humid} />
           <RadialGauge title="دمای کندو" unit="°C" color={errorColor} value={gauges.temp} />
-          <RadialGauge title="وزن کندو" unit="kg" color={greenColor} value={gauges.weight} />
+          <RadialGauge title="وزن کندو" unit="kg" color={goodGreenColor} value={gauges.weight} />
         </div>
         <div style={{ padding: "8px 16px" }}>
           <PrimaryButton
             label="بازدید عمومی"
-            background={greenColor}
+            background={goodGreenColor}
             onPress={startVisit}
             style={{ width: "100%" }}
           />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { QrScannerController } from "../device";
-import { BackAppBar, ImageNotice, PageFrame, QrScannerView } from "../kit";
+import { BackAppBar, ImageNotice, lightGreyColor, PageFrame, QrScannerView, slateGreyColor } from "../kit";
 import { hiveListProvider } from "../records";
 import { type TabController, useContainer, useRouteArguments, useTabStack, useUnits } from "../toolkit";
 import type { AddHiveArguments } from "./AddHiveScreen";
@@ -74,8 +74,8 @@ export function AddHiveScanScreen() {
       >
         <BackAppBar
           title="کندوی جدید"
-          background={0xffadadad}
-          foreground={0xff666768}
+          background={lightGreyColor}
+          foreground={slateGreyColor}
           elevation={0}
           onBack={() => stack?.pop()}
         />

@@ -10,6 +10,7 @@ import {
   FocusNode,
   fontFamily,
   LabeledSelectField,
+  lightGreyColor,
   MapView,
   mapPoint,
   mapViewSettings,
@@ -18,6 +19,7 @@ import {
   PageFrame,
   PrimaryButton,
   persianMonthNames,
+  slateGreyColor,
   TextEditingController,
   TintedIcon,
   useFileImage,
@@ -62,7 +64,7 @@ export interface AddHiveArguments {
   hive_serial_number: string;
 }
 
-const appBarColors = { background: 0xffadadad, foreground: 0xff666768 } as const;
+const appBarColors = { background: lightGreyColor, foreground: slateGreyColor } as const;
 
 function Divider() {
   return <div style={{ margin: "16px 0", height: 1.5, background: "rgba(0, 0, 0, 0.12)" }} />;

@@ -6,8 +6,10 @@ import {
   bodyTextStyle,
   DeleteReasonDialog,
   fontFamily,
+  lightGreyColor,
   PageFrame,
   PopupMenuButton,
+  slateGreyColor,
   useToastBinding,
 } from "../kit";
 import { hiveListProvider, OnMultipleSelectActions, selectedHivesProvider } from "../records";
@@ -217,8 +219,8 @@ export function ApiaryHivesScreen() {
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <BackAppBar
         title={title}
-        background={0xffadadad}
-        foreground={0xff666768}
+        background={lightGreyColor}
+        foreground={slateGreyColor}
         elevation={0}
         onBack={() => stack?.pop()}
       />

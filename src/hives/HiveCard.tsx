@@ -6,6 +6,7 @@ import {
   DeleteReasonDialog,
   elevationShadow,
   errorColor,
+  goodGreenColor,
   offlineToast,
   PopupMenuButton,
   type PopupMenuItem,
@@ -28,13 +29,11 @@ import {
 import { AddHiveScreen } from "./AddHiveScreen";
 import { Actions, cardMenuEntries, type HiveMenuEntry, hiveDeleteReasons, visitIndexOf } from "./hiveList";
 
-const goodColor = 0xff21c063;
-
 /** The ring's colour for a hive's condition. */
 export function conditionColor(condition: HiveCondition): number {
   if (condition === HiveCondition.Bad) return errorColor;
   if (condition === HiveCondition.VisitRequired) return accentColor;
-  return goodColor;
+  return goodGreenColor;
 }
 
 /** What a card shows of its hive. The list holder changes hives in place, so cards compare this, not the hive. */

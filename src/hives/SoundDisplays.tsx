@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Bar, BarChart, Cell, Tooltip, XAxis, YAxis } from "recharts";
-import { accentColor, cssColor, errorColor, fontFamily, titleTextStyle } from "../kit";
+import { accentColor, cssColor, errorColor, fontFamily, goodGreenColor, titleTextStyle } from "../kit";
 import { toPersianDigits } from "../records";
 import { useUnits } from "../toolkit";
 
@@ -148,7 +148,7 @@ export function SoundAnalysisCard() {
   const units = useUnits();
   const columns = [
     { title: "احتمال بچه دهی", value: 0.2, text: "۲۰٪", color: cssColor(errorColor) },
-    { title: "احتمال وجود ملکه", value: 0.8, text: "۸۰٪", color: cssColor(0xff21c063) },
+    { title: "احتمال وجود ملکه", value: 0.8, text: "۸۰٪", color: cssColor(goodGreenColor) },
   ];
   return (
     <div

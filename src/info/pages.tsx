@@ -1,4 +1,4 @@
-import { BackAppBar, fontFamily } from "../kit";
+import { BackAppBar, fontFamily, lightGreyColor, slateGreyColor } from "../kit";
 import { asset, useNavigation, useUnits } from "../toolkit";
 import { outsideLinks } from "./links";
 import { WebView } from "./WebView";
@@ -23,8 +23,8 @@ export function NotificationsPage() {
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", fontFamily }}>
       <BackAppBar
         title="اعلان ها"
-        background={0xffadadad}
-        foreground={0xff666768}
+        background={lightGreyColor}
+        foreground={slateGreyColor}
         elevation={0}
         onBack={() => navigation.goBack()}
       />

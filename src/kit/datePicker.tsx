@@ -6,7 +6,7 @@ import { type Dialogs, useCloseDialog, useUnits } from "../toolkit";
 import { PrimaryButton } from "./buttons";
 import { KitDialog } from "./dialogs";
 import { DropdownOverlayField } from "./selectors";
-import { accentColor, cssColor, fontFamily } from "./theme";
+import { accentColor, cssColor, fontFamily, mutedGreyColor, paleAccentColor } from "./theme";
 
 export const persianMonthNames: readonly string[] = Object.freeze([
   "فروردین",
@@ -89,7 +89,7 @@ export function JalaliDatePickerDialog({
         <div style={{ flex: 1, minWidth: 0 }} data-field="month">
           <DropdownOverlayField
             options={persianMonthNames}
-            color={0xffffe6b2}
+            color={paleAccentColor}
             initialIndex={shown.month - 1}
             onSelect={(i) => setShown((s) => ({ ...s, month: i + 1 }))}
           />
@@ -97,7 +97,7 @@ export function JalaliDatePickerDialog({
         <div style={{ flex: 1, minWidth: 0 }} data-field="year">
           <DropdownOverlayField
             options={years}
-            color={0xffffe6b2}
+            color={paleAccentColor}
             initialIndex={yearIndex}
             emptyText={toPersianDigits(String(shown.year))}
             onSelect={(i) => setShown((s) => ({ ...s, year: i + currentYear - 5 }))}
@@ -121,7 +121,7 @@ export function JalaliDatePickerDialog({
           >
             <span
               style={{
-                color: cssColor(0xff898888),
+                color: cssColor(mutedGreyColor),
                 fontFamily,
                 fontSize: units.scaledFontSize(7),
                 transform: "rotate(-45deg)",

@@ -30,13 +30,18 @@ import { PhoneFrame } from "./phoneFrame";
 import { DropdownOverlayField, LabeledSelectField, OptionListPanel, SelectField } from "./selectors";
 import {
   accentColor,
+  blackColor,
+  blueColor,
   bodyTextStyle,
   cssColor,
   darkGreyColor,
   errorColor,
   fieldFillColor,
   fontFamily,
+  greenColor,
+  paleAccentColor,
   titleTextStyle,
+  whiteColor,
 } from "./theme";
 import { errorToast, offlineToast, successToast, useToastBinding, useToasts } from "./toast";
 import { DayRangeToggle } from "./toggle";
@@ -175,7 +180,7 @@ function Gallery() {
         />
         <DropdownOverlayField
           options={["فروردین", "اردیبهشت", "خرداد"]}
-          color={0xffffe6b2}
+          color={paleAccentColor}
           initialIndex={0}
           onSelect={() => {}}
         />
@@ -186,18 +191,18 @@ function Gallery() {
           rangeLabel="بازه ای"
           singleDayLabel="تک روز"
           onChanged={setRange}
-          trackColor={0xff000000}
+          trackColor={blackColor}
           thumbColor={accentColor}
-          textColor={0xffffffff}
+          textColor={whiteColor}
         />
         <div style={bodyTextStyle(units)}>{range ? "بازه ای" : "تک روز"}</div>
       </Section>
 
       <Section name="عقربه ها">
         <div style={{ display: "flex", justifyContent: "space-between" }}>
-          <RadialGauge title="رطوبت" value={55} color={0xff2196f3} unit="%" />
+          <RadialGauge title="رطوبت" value={55} color={blueColor} unit="%" />
           <RadialGauge title="دما" value={32} color={errorColor} unit="°C" />
-          <RadialGauge title="وزن" value={81} color={0xff4caf50} unit="kg" />
+          <RadialGauge title="وزن" value={81} color={greenColor} unit="kg" />
         </div>
       </Section>
 

@@ -1,5 +1,5 @@
 import { useUnits } from "../toolkit";
-import { cssShadow, titleTextStyle } from "./theme";
+import { cssShadow, faintShadowColor, titleTextStyle } from "./theme";
 
 /** A light grey strip with two texts at its two ends: a hive's name and its serial, for instance. */
 export function LabelValueRow({ first, second }: { first: string; second: string }) {
@@ -14,7 +14,7 @@ export function LabelValueRow({ first, second }: { first: string; second: string
         gap: 8,
         padding: 16,
         background: "#f5f5f5",
-        boxShadow: cssShadow(0x1f000000, 0, 2, 4),
+        boxShadow: cssShadow(faintShadowColor, 0, 2, 4),
         flexShrink: 0,
       }}
     >

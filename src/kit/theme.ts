@@ -16,6 +16,31 @@ export const whiteColor = 0xffffffff;
 export const blackColor = 0xff000000;
 /** The soft brown shadow of panels and outlined buttons. */
 export const panelShadowColor = 0x4c794400;
+/** Black at 12 %, the faint shadow of label rows. */
+export const faintShadowColor = 0x1f000000;
+
+/** The toolkit's standard red, green and blue, and the light grey of its grey scale. */
+export const redColor = 0xfff44336;
+export const greenColor = 0xff4caf50;
+export const blueColor = 0xff2196f3;
+export const grey300Color = 0xffe0e0e0;
+
+/** The app's own blue: links, switches, humidity. */
+export const linkBlueColor = 0xff1a73e9;
+/** The app's own green: good condition, weight. */
+export const goodGreenColor = 0xff21c063;
+/** The pale accent of the date picker's month and year fields. */
+export const paleAccentColor = 0xffffe6b2;
+/** The cream of a QR-code request's ticket card. */
+export const creamColor = 0xfff9e0ae;
+/** The soft amber border of the login's phone field. */
+export const amberBorderColor = 0x66ffc90d;
+/** The light grey of the forms' bars and of quiet text. */
+export const lightGreyColor = 0xffadadad;
+/** The dark grey on the forms' light grey bars. */
+export const slateGreyColor = 0xff666768;
+/** The grey of the date picker's week days. */
+export const mutedGreyColor = 0xff898888;
 
 export const fontFamily = '"IranSans", "Vazirmatn", sans-serif';
 

@@ -11,7 +11,7 @@ import {
   useSubscribed,
   useUnits,
 } from "../toolkit";
-import { bodyTextStyle, cssColor } from "./theme";
+import { bodyTextStyle, cssColor, greenColor, redColor } from "./theme";
 
 /** What a toast says: its text, a Material icon and its background (0xAARRGGBB). */
 export interface ToastMessage {
@@ -24,21 +24,18 @@ export interface ToastMessage {
 
 export const offlineMessage = "لطفا از متصل بودن دستگاه خود به اینترنت اطمینان حاصل نمایید";
 
-const red = 0xfff44336;
-const green = 0xff4caf50;
-
 export const offlineToast: ToastMessage = Object.freeze({
   message: offlineMessage,
   icon: "wifi_off",
-  background: red,
+  background: redColor,
 });
 
 export function errorToast(message: string): ToastMessage {
-  return { message, icon: "error", background: red };
+  return { message, icon: "error", background: redColor };
 }
 
 export function successToast(message: string, icon: "delete" | "check" = "delete"): ToastMessage {
-  return { message, icon, background: green };
+  return { message, icon, background: greenColor };
 }
 
 export const toastShowMs = 2000;

@@ -4,6 +4,7 @@ import {
   bodyTextStyle,
   cssColor,
   ExpandSwitcher,
+  fieldFillColor,
   LabeledSelectField,
   SelectBoxButton,
   titleTextStyle,
@@ -62,7 +63,7 @@ export function FaqList() {
             ) : (
               <SelectBoxButton
                 text={entry.question}
-                color={0xfff4f4f4}
+                color={fieldFillColor}
                 onTap={() => toggle(position, true)}
               />
             )}

@@ -11,12 +11,15 @@ import {
   errorToast,
   FocusNode,
   FormController,
+  fieldFillColor,
   fontFamily,
+  lightGreyColor,
   OptionListPanel,
   offlineToast,
   PrimaryButton,
   SelectBoxButton,
   Spinner,
+  slateGreyColor,
   TextEditingController,
   useToastBinding,
   useToasts,
@@ -47,8 +50,8 @@ function TicketFormPage({
     >
       <BackAppBar
         title={title}
-        background={0xffadadad}
-        foreground={0xff666768}
+        background={lightGreyColor}
+        foreground={slateGreyColor}
         elevation={0}
         onBack={close}
       />
@@ -162,7 +165,7 @@ export function NewTicketScreen() {
         ) : (
           <SelectBoxButton
             text={newTicketLabels[position] ?? ""}
-            color={0xfff4f4f4}
+            color={fieldFillColor}
             onTap={() => setListOpen(true)}
           />
         )}

@@ -3,19 +3,26 @@ import { connectivityProvider, isOnline } from "../device";
 import {
   accentColor,
   bodyTextStyle,
+  creamColor,
   cssColor,
   cssShadow,
   fontFamily,
   LabeledSelectField,
   PrimaryButton,
   panelShadowColor,
+  whiteColor,
 } from "../kit";
-import { type TicketRecord, toPersianDigits } from "../records";
+import { type TicketRecord, TicketType, toPersianDigits } from "../records";
 import { asset, useListWindow, useRead, useUnits, useWatch } from "../toolkit";
 import { ticketFilterLabels, ticketStatusLabel, ticketTypeLabel } from "./labels";
 import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";
 import { ticketListProvider, ticketsFetchProvider } from "./providers";
-import { ticketCardColor, visibleTickets } from "./screenRules";
+import { visibleTickets } from "./screenRules";
+
+/** The background of a ticket's card: QR-code requests stand out. */
+function ticketCardColor(ticket: TicketRecord): number {
+  return ticket.category === TicketType.requestQRCode ? creamColor : whiteColor;
+}
 
 /** The user's tickets under a category filter, with the ways to a QR-code request and a new ticket. */
 export function TicketListTab({

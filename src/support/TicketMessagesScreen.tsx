@@ -14,9 +14,11 @@ import {
   FormController,
   fontFamily,
   KitDialog,
+  lightGreyColor,
   offlineToast,
   PrimaryButton,
   Spinner,
+  slateGreyColor,
   TextEditingController,
   titleTextStyle,
   useToastBinding,
@@ -54,7 +56,7 @@ export const attachmentNotice =
   "فایل QRCode برای شما ارسال شد. در صورت وجود مشکل در دانلود فایل با پشتیبانی تماس بگیرید.";
 export const missingTicketText = "این تیکت پیدا نشد.";
 
-const barColors = { background: 0xffadadad, foreground: 0xff666768 } as const;
+const barColors = { background: lightGreyColor, foreground: slateGreyColor } as const;
 
 /**
  * The conversation of one ticket (the app puts it in its page frame); for an open ticket that is no

@@ -14,11 +14,6 @@ export function visibleTickets(
   return tickets.filter((t) => t.category === type);
 }
 
-/** The background of a ticket's card: QR-code requests stand out. */
-export function ticketCardColor(ticket: TicketRecord): number {
-  return ticket.category === TicketType.requestQRCode ? 0xfff9e0ae : 0xffffffff;
-}
-
 /** The categories a user may open a ticket in, by position; a QR-code request has its own form. */
 export const newTicketTypes: readonly TicketType[] = Object.freeze(
   TicketType.values.filter((t) => t !== TicketType.requestQRCode),
