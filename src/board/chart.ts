@@ -11,8 +11,6 @@ export type ChartSeriesKey = "humidity" | "temperature" | "weight" | "event";
 
 export interface ChartSeries {
   key: ChartSeriesKey;
-  /** 0xAARRGGBB when switched on; "error" stands for the theme's error colour. */
-  color: number | "error";
   points: readonly (readonly [number, number])[];
   /** The event series is drawn as points only. */
   line: boolean;
@@ -22,7 +20,6 @@ export interface ChartSeries {
 export const chartSeries: readonly ChartSeries[] = Object.freeze([
   {
     key: "humidity",
-    color: 0xff1a73e9,
     points: [
       [0, 4],
       [2, 2],
@@ -33,7 +30,6 @@ export const chartSeries: readonly ChartSeries[] = Object.freeze([
   },
   {
     key: "temperature",
-    color: "error",
     points: [
       [0, 0],
       [2, 3],
@@ -44,7 +40,6 @@ export const chartSeries: readonly ChartSeries[] = Object.freeze([
   },
   {
     key: "weight",
-    color: 0xff21c063,
     points: [
       [0, 2],
       [2, 3],
@@ -55,7 +50,6 @@ export const chartSeries: readonly ChartSeries[] = Object.freeze([
   },
   {
     key: "event",
-    color: 0xff000000,
     points: [
       [0, 1],
       [2, 1],
