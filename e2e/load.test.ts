@@ -38,8 +38,9 @@ describe("the host under load", () => {
   it("answers 20,000 calls at once, and 60 rapid reloads end with every box lock held once", async () => {
     const app = await openApp(browser, host);
     await splash(app.page);
+    // The splash draws before the boxes open: wait for their locks.
+    await expect.poll(async () => (await boxLocks()).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
     const locks = await boxLocks();
-    expect(locks.length).toBeGreaterThanOrEqual(7);
 
     const bridge = await nodeBridge();
     const documents = await bridge.storage.documentsDirectory();
@@ -82,8 +83,8 @@ describe("the host under load", () => {
 
     for (let i = 0; i < 60; i++) await app.page.reload({ waitUntil: "domcontentloaded" });
     await splash(app.page);
+    await expect.poll(boxLocks, { timeout: 20_000 }).toEqual(locks);
     expect(await app.page.getByText(startupFailedMessage).count()).toBe(0);
-    expect(await boxLocks()).toEqual(locks);
     const errors = app.console.filter(
       (line) => (line.startsWith("error") || line.startsWith("pageerror")) && !/closed the bridge/.test(line),
     );
