@@ -22,14 +22,14 @@ async function main(): Promise<void> {
     const entry = `${root}tools/dev-backend/index.ts`;
     if (existsSync(entry)) {
       const module = (await import(pathToFileURL(entry).href)) as DevBackendModule;
-      try {
-        backend = await module.startDevBackend({ port: 3000 });
-        console.log(`development backend on ${backend.url}`);
-      } catch (error) {
-        console.error(
-          `the development backend did not start (${(error as Error).message}); using ${apiBaseUrl}`,
-        );
-      }
+      // With 3000 taken, a free port: never whatever program answers on 3000.
+      backend = await module.startDevBackend({ port: 3000 }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "EADDRINUSE") throw error;
+        console.log("port 3000 is taken; the development backend takes a free port instead");
+        return module.startDevBackend({ port: 0 });
+      });
+      apiBaseUrl = backend.url;
+      console.log(`development backend on ${backend.url}`);
     }
   }
   let host: RunningHost | undefined;

@@ -158,46 +158,66 @@ describe("development backend", () => {
 });
 
 describe("the development backend's command", () => {
-  async function run(args: string[]) {
+  async function run(args: string[], port: string | null = "0") {
     const { spawn } = await import("node:child_process");
-    const child = spawn("node_modules/.bin/tsx", ["tools/dev-backend/main.ts", "0", ...args], {
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      "node_modules/.bin/tsx",
+      ["tools/dev-backend/main.ts", ...(port ? [port] : []), ...args],
+      {
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
+    const waiters = new Set<() => void>();
+    const append = (chunk: Buffer) => {
       output += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+      for (const waiter of [...waiters]) waiter();
+    };
+    child.stdout.on("data", append);
+    child.stderr.on("data", append);
     const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-    const url = await new Promise<string | null>((resolve) => {
-      const look = () => {
-        const match = /development backend at (http:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]!);
-      };
-      child.stdout.on("data", look);
-      void exited.then(() => resolve(null));
-    });
-    return { url, output: () => output, exited, stop: () => child.kill("SIGTERM") };
+    /**
+     * The first match of `pattern` in what it printed, once it is there: a line printed while an answer
+     * is sent may come through the pipe after the answer itself. Null when it ends without.
+     */
+    const waitFor = (pattern: RegExp) =>
+      new Promise<RegExpExecArray | null>((resolve) => {
+        const look = () => {
+          const match = pattern.exec(output);
+          if (!match) return;
+          waiters.delete(look);
+          resolve(match);
+        };
+        waiters.add(look);
+        look();
+        void exited.then(() => {
+          waiters.delete(look);
+          resolve(pattern.exec(output));
+        });
+      });
+    const url = (await waitFor(/development backend at (http:\/\/\S+)/))?.[1] ?? null;
+    return { url, output: () => output, waitFor, exited, stop: () => child.kill("SIGTERM") };
   }
+
+  const post = (url: string | null, path: string, json: unknown, token?: string) =>
+    fetch(url + path, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(token ? { token } : {}) },
+      body: JSON.stringify(json),
+    });
 
   it("prints each login code on its console, and --fail makes one endpoint always fail", async () => {
     const backend = await run(["--fail", "/api/auth/verify=500"]);
     try {
-      const post = (path: string, json: unknown) =>
-        fetch(backend.url + path, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(json),
-        });
-      expect((await post("/api/auth/login", { mobile: "09121234567" })).status).toBe(200);
-      const printed = /login code for 09121234567: (\d{5})/.exec(backend.output());
+      expect((await post(backend.url, "/api/auth/login", { mobile: "09121234567" })).status).toBe(200);
+      const printed = await backend.waitFor(/login code for 09121234567: (\d{5})/);
       expect(printed).not.toBeNull();
       for (let i = 0; i < 2; i++) {
-        expect((await post("/api/auth/verify", { mobile: "09121234567", code: printed![1] })).status).toBe(
-          500,
-        );
+        const verify = await post(backend.url, "/api/auth/verify", {
+          mobile: "09121234567",
+          code: printed![1],
+        });
+        expect(verify.status).toBe(500);
       }
     } finally {
       backend.stop();
@@ -205,10 +225,60 @@ describe("the development backend's command", () => {
     }
   });
 
-  it("refuses a --fail rule it cannot read", async () => {
-    const backend = await run(["--fail", "login=abc"]);
-    expect(backend.url).toBeNull();
-    expect(await backend.exited).toBe(2);
-    expect(backend.output()).toMatch(/--fail needs PATH=STATUS/);
+  it("refuses a --fail rule it cannot read, and an unknown flag; --help says how it is run", async () => {
+    for (const args of [["--fail", "login=abc"], ["--sead"]]) {
+      const backend = await run(args);
+      expect(backend.url).toBeNull();
+      expect(await backend.exited).toBe(2);
+      expect(backend.output()).toMatch(/--fail needs PATH=STATUS|unknown flag: --sead/);
+      expect(backend.output()).toContain("--help");
+    }
+    const help = await run(["--help"]);
+    expect(await help.exited).toBe(0);
+    expect(help.output()).toMatch(/usage: .*\[PORT\] \[--seed\] \[--fail PATH=STATUS/);
+  });
+
+  it("with --seed, whoever signs in finds messages from support and tickets, one with a PDF", async () => {
+    const backend = await run(["--seed"]);
+    try {
+      await post(backend.url, "/api/auth/login", { mobile: "09125550000" });
+      const code = (await backend.waitFor(/login code for 09125550000: (\d{5})/))![1];
+      const verified = (await (
+        await post(backend.url, "/api/auth/verify", { mobile: "09125550000", code })
+      ).json()) as {
+        token: string;
+      };
+      const get = async (path: string) =>
+        (await fetch(backend.url + path, { headers: { token: verified.token } })).json() as Promise<{
+          data: { category?: string; status?: string; messages?: { text: string }[]; message?: string }[];
+        }>;
+      const tickets = (await get("/api/ticket/getUserTickets")).data;
+      expect(new Set(tickets.map((t) => t.status))).toEqual(new Set(["Open", "CloseByAdmin", "CloseByUser"]));
+      const named = tickets.flatMap((t) => t.messages ?? []).find((m) => m.text.endsWith(".pdf"));
+      const pdf = await fetch(`${backend.url}/api/ticket/download-file/${named!.text}`, {
+        headers: { token: verified.token },
+      });
+      expect((await pdf.text()).startsWith("%PDF-")).toBe(true);
+      expect((await get("/api/message/get-by-user-for-user")).data.length).toBeGreaterThan(0);
+    } finally {
+      backend.stop();
+      await backend.exited;
+    }
+  });
+
+  it("stops with a clear message when the port asked for is taken", async () => {
+    const { createServer } = await import("node:net");
+    const holder = createServer();
+    const held = await new Promise<number>((resolve) =>
+      holder.listen(0, "127.0.0.1", () => resolve((holder.address() as { port: number }).port)),
+    );
+    try {
+      const asked = await run([], String(held));
+      expect(asked.url).toBeNull();
+      expect(await asked.exited).toBe(1);
+      expect(asked.output()).toContain(`port ${held} is taken (EADDRINUSE)`);
+    } finally {
+      holder.close();
+    }
   });
 });

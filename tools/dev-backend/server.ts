@@ -86,6 +86,8 @@ export interface DevBackendOptions {
   now?: () => number;
   /** Endpoint paths that always answer the given status instead (for trying failures by hand). */
   failing?: Readonly<Record<string, number>>;
+  /** Told of each mobile number the backend makes a user for (at its first sign-in, or a test's seed). */
+  onNewUser?: (mobile: string) => void;
 }
 
 export interface DevBackend {
@@ -274,6 +276,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
         supportMessages: [],
       };
       users.set(mobile, user);
+      options.onNewUser?.(mobile);
     }
     return user;
   }
