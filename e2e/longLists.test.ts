@@ -180,6 +180,25 @@ describe.each([
       }
       expect(view.numbers.at(-1)).toBe(messageCount - 1);
       await screenshot(page, `long-lists-messages-end-${size}`);
+      // Scrolling up over rows not drawn yet: the rows in view move with the wheel, without jumps.
+      await scrollTo(page, messages, 0.6);
+      const drift = await messages.evaluate(async (box) => {
+        const frame = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const moves: number[] = [];
+        for (let i = 0; i < 12; i++) {
+          const rows = [...box.querySelectorAll<HTMLElement>("[data-support-message]")];
+          const area = box.getBoundingClientRect();
+          const row = rows.find((r) => r.getBoundingClientRect().top > area.top + area.height / 3)!;
+          const before = row.getBoundingClientRect().top;
+          box.scrollBy(0, -150);
+          await frame();
+          await frame();
+          moves.push(row.isConnected ? row.getBoundingClientRect().top - before : Number.NaN);
+        }
+        return moves;
+      });
+      for (const move of drift) expect(Math.abs(move - 150)).toBeLessThanOrEqual(3);
       await wheel(page, messages, 10, -300);
       view = await rowsInBox(messages, "[data-support-message]", messageNumber);
       expect(isConsecutive(view.numbers)).toBe(true);
