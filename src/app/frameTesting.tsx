@@ -1,6 +1,7 @@
 import { emptyUserRecord, LoginTokenStore } from "../account";
 import type { Device, Preferences, SecureStore } from "../device";
 import { systemClock } from "../device";
+import { fileOpenerProvider } from "../device/browser";
 import { MemoryConnectivity, MemoryHttp, MemoryLocation } from "../device/memory";
 import { PageFrameSlot } from "../kit";
 import { apiariesBoxProvider, hivesBoxProvider, UserRecord } from "../records";
@@ -117,7 +118,13 @@ export function showApp({
       override(
         ticketListProvider.notifier,
         provider(
-          () => new TicketListNotifier([], { ...backend, files: device.files, storage: device.storage }),
+          (ref) =>
+            new TicketListNotifier([], {
+              ...backend,
+              files: device.files,
+              storage: device.storage,
+              opener: ref.watch(fileOpenerProvider),
+            }),
         ),
       ),
       override(

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { RequestError } from "../account";
 import { connectivityProvider, deviceProvider, isOnline } from "../device";
-import { fileOpenerProvider } from "../device/browser";
 import {
   AppForm,
   AppTextField,
@@ -94,8 +93,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
   useToastBinding();
   const holder = useRead(ticketListProvider.notifier);
   const connection = useWatch(connectivityProvider);
-  const { clock, files } = useRead(deviceProvider);
-  const opener = useRead(fileOpenerProvider);
+  const { clock } = useRead(deviceProvider);
   const [form] = useState(() => new FormController());
   const [focus] = useState(() => new FocusNode());
   const [field] = useState(() => new TextEditingController());
@@ -127,7 +125,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
     };
     if (frame) frame(scroll);
     else timer = clock.setTimeout(scroll, 0);
-    void hasAttachmentFile().then((present) => {
+    void holder.hasAttachmentFile(id).then((present) => {
       if (shown.current) setFilePresent(present);
     });
     return () => {
@@ -135,17 +133,6 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
       if (timer !== null) clock.clearTimeout(timer);
     };
   }, []);
-
-  async function hasAttachmentFile(): Promise<boolean> {
-    const path = await holder.attachmentPath(id);
-    if (path === null) return false;
-    try {
-      return await files.exists(path);
-    } catch (error) {
-      console.error("could not look for the attachment", error);
-      return false;
-    }
-  }
 
   async function downloadAttachment(fileName: string) {
     if ((await holder.attachmentPath(id)) === null) return;
@@ -162,9 +149,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
   }
 
   async function openAttachment() {
-    const path = await holder.attachmentPath(id);
-    if (path === null) return;
-    await opener.open(path).catch((error: unknown) => console.error("opening the attachment failed", error));
+    await holder.openAttachment(id);
   }
 
   async function confirmClose() {

@@ -1,5 +1,6 @@
 import { apiBaseUrlProvider, loginTokenStoreProvider } from "../account";
 import { connectivityProvider, deviceProvider } from "../device";
+import { fileOpenerProvider } from "../device/browser";
 import {
   boxStoreProvider,
   SupportMessage,
@@ -21,6 +22,7 @@ export const ticketListProvider = notifierProvider((ref) => {
     tokens: ref.watch(loginTokenStoreProvider),
     files: device.files,
     storage: device.storage,
+    opener: ref.watch(fileOpenerProvider),
   });
 }, "ticketListProvider");
 

@@ -91,10 +91,12 @@ export async function showSupportTab({
   // The platform's storage makes its folders when asked for them; the memory one needs them made.
   await device.files.mkdir(await device.storage.downloadDirectory());
   const backend = { http: device.http, baseUrl, tokens: new LoginTokenStore(device.secureStore) };
+  const opener = new MemoryFileOpener();
   const holder = new TicketListNotifier(tickets, {
     ...backend,
     files: device.files,
     storage: device.storage,
+    opener,
   });
   const supportMessages = new SupportMessageNotifier(messages, backend);
   const replyTickets = [...(fetchedTickets ?? tickets.map(asJson))];
@@ -108,7 +110,6 @@ export async function showSupportTab({
     () => ({ body: { data: fetchedMessages } }),
     1e9,
   );
-  const opener = new MemoryFileOpener();
   const stack = new TabStack(
     new Map([
       ["/requestQrCode", () => <QrCodeRequestScreen />],

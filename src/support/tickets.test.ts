@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../tools/dev-backend";
 import { devBackendFixture } from "../../tools/dev-backend/testing";
 import { failureResult, LoginTokenStore, RequestError } from "../account";
-import { MemorySecureStore, MemoryStorage } from "../device/memory";
+import { MemoryFileOpener, MemorySecureStore, MemoryStorage } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { SupportMessage, TicketRecord, TicketStatus, TicketType } from "../records";
 import { SupportMessageNotifier } from "./messages";
@@ -15,6 +15,8 @@ const fx = devBackendFixture();
 let secure: MemorySecureStore;
 let token: string;
 let tickets: TicketListNotifier;
+let files: ReturnType<typeof nodeFiles>;
+let opener: MemoryFileOpener;
 let messages: SupportMessageNotifier;
 
 const stored = new TicketRecord({
@@ -30,10 +32,13 @@ beforeEach(() => {
   token = fx.backend.signIn(mobile).token;
   secure.values.set("token", token);
   const options = { http: fx.http, baseUrl: fx.backend.url, tokens: new LoginTokenStore(secure) };
+  files = nodeFiles();
+  opener = new MemoryFileOpener();
   tickets = new TicketListNotifier([stored], {
     ...options,
-    files: nodeFiles(),
+    files,
     storage: new MemoryStorage(fx.dir, fx.dir),
+    opener,
   });
   messages = new SupportMessageNotifier([], options);
 });
@@ -277,5 +282,40 @@ describe("ticketAttachmentDownload", () => {
     if (result === null) expect(outcome).toBeInstanceOf(RequestError);
     else expect(outcome).toBe(result);
     expect(await readdir(fx.dir)).toEqual([]);
+  });
+});
+
+describe("the attachment file", () => {
+  const pdf = new TextEncoder().encode("%PDF-1.4 qr codes");
+
+  it("is there once downloaded, and opens from the ticket's path", async () => {
+    expect(await tickets.hasAttachmentFile("t1")).toBe(false);
+    fx.backend.putFile("f.pdf", pdf);
+    await tickets.ticketAttachmentDownload("t1", "f.pdf");
+    expect(await tickets.hasAttachmentFile("t1")).toBe(true);
+    expect(await tickets.hasAttachmentFile("t2")).toBe(false);
+    expect(await tickets.openAttachment("t1")).toBe(true);
+    expect(opener.opened).toEqual([join(fx.dir, "t1.pdf")]);
+  });
+
+  it("is neither looked for nor opened under a ticket id that is not a plain file name", async () => {
+    const exists = vi.spyOn(files, "exists");
+    expect(await tickets.hasAttachmentFile("../t1")).toBe(false);
+    expect(await tickets.openAttachment("../t1")).toBe(false);
+    expect(exists).not.toHaveBeenCalled();
+    expect(opener.opened).toEqual([]);
+  });
+
+  it("counts a failed look as no file and a failed opening as not opened, and says so on the console", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(files, "exists").mockRejectedValue(new Error("EACCES"));
+    opener.failures.fail("open");
+    expect(await tickets.hasAttachmentFile("t1")).toBe(false);
+    expect(await tickets.openAttachment("t1")).toBe(false);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      "could not look for the attachment",
+      "opening the attachment failed",
+    ]);
+    error.mockRestore();
   });
 });

@@ -9,7 +9,7 @@ import {
   RequestError,
   readReply,
 } from "../account";
-import type { Files, Http, Storage } from "../device";
+import type { FileOpener, Files, Http, Storage } from "../device";
 import { TicketRecord, type TicketType } from "../records";
 import { Notifier } from "../state";
 
@@ -23,6 +23,8 @@ export interface TicketListOptions extends BackendHolderOptions {
   files: Files;
   /** Where attachments are saved: the device's download folder. */
   storage: Storage;
+  /** Shows a saved attachment. */
+  opener: FileOpener;
 }
 
 /** The signed-in user's tickets and the ticket calls. */
@@ -97,6 +99,30 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
   async attachmentPath(ticketId: string): Promise<string | null> {
     if (!isPlainFileName(ticketId)) return null;
     return `${await this.options.storage.downloadDirectory()}/${ticketId}.pdf`;
+  }
+
+  /** Whether the ticket's attachment file is on the device; a look that fails counts as no file. */
+  async hasAttachmentFile(ticketId: string): Promise<boolean> {
+    const path = await this.attachmentPath(ticketId);
+    if (path === null) return false;
+    try {
+      return await this.options.files.exists(path);
+    } catch (error) {
+      console.error("could not look for the attachment", error);
+      return false;
+    }
+  }
+
+  /** Hands the ticket's attachment file to the device's viewer; whether it was handed over. */
+  async openAttachment(ticketId: string): Promise<boolean> {
+    const path = await this.attachmentPath(ticketId);
+    if (path === null) return false;
+    try {
+      return await this.options.opener.open(path);
+    } catch (error) {
+      console.error("opening the attachment failed", error);
+      return false;
+    }
   }
 
   /**
