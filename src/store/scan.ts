@@ -7,10 +7,10 @@ import { type BadFrame, MIN_FRAME_LENGTH } from "./format";
 import { StoreError } from "./types";
 
 /** The most bytes one read asks for while a box opens (a larger frame takes several reads). */
-export const READ_PIECE = 4 * 1024 * 1024;
+export const READ_PIECE = 2 * 1024 * 1024;
 
 /** Pieces asked for ahead while one is decoded: the page decodes while the host reads and sends. */
-const READS_AHEAD = 2;
+const READS_AHEAD = 3;
 
 const noop = () => {};
 
