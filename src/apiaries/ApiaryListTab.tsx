@@ -18,8 +18,10 @@ import { type ApiaryRecord, apiaryListProvider, hiveListProvider, toPersianDigit
 import {
   asset,
   Hexagon,
+  hexagonHeightRatio,
   Icon,
   OverlayEntry,
+  type ScreenUnits,
   type TabController,
   type TabStack,
   useContainer,
@@ -35,8 +37,6 @@ import {
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { Actions, apiaryDeleteReasons, type HiveCounts, hiveCountsByApiary, noHives } from "./apiaryForm";
 
-/** A card's height before it is drawn and measured: the hexagon's height, its padding and the line. */
-const cardHeightGuess = 82;
 /** How long a badge's tooltip stays after a tap. */
 export const tooltipShowMs = 1000;
 
@@ -70,7 +70,7 @@ export function ApiaryListTab({ tabController }: { tabController: TabController 
   const shown = useListWindow({
     count: apiaries.length,
     scroller,
-    rowHeight: () => cardHeightGuess,
+    rowHeight: (index) => cardRowHeight(units, index),
     rowKey: apiaryKey,
   });
 
@@ -124,6 +124,17 @@ export function ApiaryListTab({ tabController }: { tabController: TabController 
       floatingButton={<AddFloatingButton label="زنبورستان جدید" onPress={openNewApiaryForm} />}
     />
   );
+}
+
+/**
+ * A card's row before it is drawn and measured: the line above it, the card's padding and the taller of
+ * the hexagon and the counters. Whole pixels, as rows are measured, so a card of one line of name is
+ * measured as guessed and drawn once.
+ */
+function cardRowHeight(units: ScreenUnits, index: number): number {
+  const hexagon = units.percentOfWidth(15) * hexagonHeightRatio;
+  const counter = units.scaledFontSize(9) + 2 * 8 + 2 * 3;
+  return Math.round((index > 0 ? 1.5 : 0) + 2 * 8 + Math.max(hexagon, counter));
 }
 
 /** One apiary: the tap area (hexagon and name), the three counters and the menu. */
