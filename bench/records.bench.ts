@@ -15,15 +15,21 @@ import { BoxStore } from "../src/store";
 
 function hive(n: number, days: number): HiveRecord {
   const h = sampleHive();
-  h.id = `hive-${n}`;
   const [first] = h.dayLogs;
-  h.dayLogs = Array.from(
-    { length: days },
-    (_, d) =>
-      new HiveDayLog({ id: `${d}`, date: `1402/${(d % 12) + 1}/${(d % 29) + 1}`, items: [...first!.items] }),
-  );
-  h.visits = Array.from({ length: Math.ceil(days / 7) }, () => h.visits).flat();
-  return h;
+  return new HiveRecord({
+    ...h,
+    id: `hive-${n}`,
+    dayLogs: Array.from(
+      { length: days },
+      (_, d) =>
+        new HiveDayLog({
+          id: `${d}`,
+          date: `1402/${(d % 12) + 1}/${(d % 29) + 1}`,
+          items: [...first!.items],
+        }),
+    ),
+    visits: Array.from({ length: Math.ceil(days / 7) }, () => h.visits).flat(),
+  });
 }
 
 const jsonOf = (h: HiveRecord) =>
@@ -69,8 +75,7 @@ export async function run(rounds = 30, hives = 100, days = 60): Promise<void> {
       parse.push(performance.now() - t);
       if (parsed.length !== hives) throw new Error("json lost");
 
-      const changed = b.getAt(round % hives);
-      changed.name = `round ${round}`;
+      const changed = new HiveRecord({ ...b.getAt(round % hives), name: `round ${round}` });
       t = performance.now();
       await b.putAt(round % hives, changed);
       put.push(performance.now() - t);

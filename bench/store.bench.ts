@@ -15,7 +15,7 @@ import Database from "better-sqlite3";
 import { j2d } from "jalaali-js";
 import { nodeFiles } from "../src/device/node";
 // The inner modules, not the face: the face pulls in the toolkit, which needs Vite's import.meta.glob.
-import { HiveLogItem, HiveRecord, registerAppAdapters } from "../src/records";
+import { HiveDayLog, HiveLogItem, HiveRecord, registerAppAdapters } from "../src/records";
 import { AdapterRegistry, BinaryWriter, BoxStore, ownAdapters } from "../src/store";
 import { seasonHive } from "./hives";
 
@@ -99,8 +99,9 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
     const puts = Math.min(40, count);
     const plain = hives.slice(0, puts).map((h) => JSON.parse(jsonOf(h)) as unknown);
     // Then the same hives again, three times, each time with one more log item on its last day, as a
-    // holder writes a hive it changes. The first change is a hive's second write in the store, which
-    // keeps its day logs and visits encoded; the later ones copy what did not change.
+    // holder writes a hive it changes: a new hive and a new last day log around the same other records.
+    // The first change is a hive's second write in the store; each write copies the day logs and visits
+    // an earlier write of this store encoded.
     const changes = 3;
     const extra = (h: HiveRecord, i: number, change: number) => {
       const day = h.dayLogs[h.dayLogs.length - 1]!;
@@ -115,9 +116,13 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
       // Untimed, so the puts of no round add up to what starts a compaction by itself.
       await box.compact();
       for (let i = 0; i < puts; i++) {
+        // As the holder changes a hive: a new last day log and a new hive around the same other records.
         const h = hives[i]!;
-        h.dayLogs[h.dayLogs.length - 1]!.items.push(extra(h, i, change));
-        putChanged[change]!.push(await time(() => box.putAt(i, h)));
+        const last = h.dayLogs[h.dayLogs.length - 1]!;
+        const day = new HiveDayLog({ ...last, items: [...last.items, extra(h, i, change)] });
+        const changed = new HiveRecord({ ...h, dayLogs: [...h.dayLogs.slice(0, -1), day] });
+        hives[i] = changed;
+        putChanged[change]!.push(await time(() => box.putAt(i, changed)));
       }
     }
     await store.close();

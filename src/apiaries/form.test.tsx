@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ConnectivityAnswer, LocationPermission } from "../device";
 import { MemoryLocation } from "../device/memory";
 import { offlineMessage, preloadMapView } from "../kit";
-import { type ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation } from "../records";
+import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation } from "../records";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { apiariesApp, apiary } from "./apiaries.fixture";
 
@@ -162,7 +162,8 @@ describe("a new apiary", () => {
 
 describe("an edited apiary", () => {
   const stored = (fields: Partial<ApiaryRecord> = {}) =>
-    Object.assign(apiary("e", "قدیمی"), {
+    new ApiaryRecord({
+      ...apiary("e", "قدیمی"),
       vegetation: RegionVegetation.Plain,
       usage: ApiaryUsage.Honey,
       regionType: RegionType.Village,

@@ -68,8 +68,8 @@ describe("ApiaryListTab", () => {
     expect(counters("A")).toEqual(["۱", "۰", "۲"]);
     expect(counters("B")).toEqual(["۱", "۱", "۰"]);
     expect(counters("E")).toEqual(["۰", "۰", "۰"]);
-    act(() => app.hiveList.addHive(hive("h6", "empty", { condition: HiveCondition.VisitRequired })));
-    act(() => app.hiveList.deleteHive("h3"));
+    await act(() => app.hiveList.addHive(hive("h6", "empty", { condition: HiveCondition.VisitRequired })));
+    await act(() => app.hiveList.deleteHive("h3"));
     expect(counters("E")).toEqual(["۰", "۱", "۰"]);
     expect(counters("A")).toEqual(["۰", "۰", "۲"]);
   });

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MemoryLocation } from "../device/memory";
 import { preloadMapView } from "../kit";
+import { ApiaryRecord } from "../records";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { apiariesApp, apiary } from "./apiaries.fixture";
 
@@ -11,7 +12,7 @@ beforeAll(() => preloadMapView());
 afterEach(cleanup);
 
 const at = (latitude: number, longitude: number, id: string, name: string) =>
-  Object.assign(apiary(id, name), { latitude, longitude });
+  new ApiaryRecord({ ...apiary(id, name), latitude, longitude });
 
 /** Selects the map tab and waits for its map. */
 async function mapOf(app: Awaited<ReturnType<typeof apiariesApp>>) {

@@ -15,7 +15,7 @@ import {
   redColor,
   TintedIcon,
 } from "../kit";
-import { type HiveRecord, hiveListProvider, jalaliToday } from "../records";
+import { type HiveRecord, jalaliToday } from "../records";
 import { useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { boardLinkProvider } from "./link";
 import {
@@ -101,7 +101,10 @@ export function SensorStatCard({
   );
 }
 
-/** A hive's dashboard: the board's readings (or sample values), a visit button and its figures. */
+/**
+ * A hive's dashboard: the board's readings (or sample values), a visit button and its figures; `hive` is
+ * the record as the list holds it now, so a visit just saved shows at once.
+ */
 export function HiveStatusTab({
   hive,
   hasBoard,
@@ -114,7 +117,6 @@ export function HiveStatusTab({
   const units = useUnits();
   const navigation = useNavigation();
   const clock = useRead(deviceProvider).clock;
-  const hives = useWatch(hiveListProvider);
   const readings = useWatch(boardLinkProvider);
   const link = useRead(boardLinkProvider.notifier);
 
@@ -123,12 +125,10 @@ export function HiveStatusTab({
     return startSensorRefresh(clock, link, ssId);
   }, [hasBoard, clock, link, ssId]);
 
-  // The list's entry, so a visit just saved shows at once.
-  const current = hives.find((h) => h.id === hive.id) ?? hive;
-  const cards: StatusCard[] = statusCards(current, jalaliToday(clock));
+  const cards: StatusCard[] = statusCards(hive, jalaliToday(clock));
   const gauges = gaugeValues(hasBoard, readings);
 
-  const startVisit = () => navigation.pushRoute("/visit", { visitIndex: 0, hives: [current] });
+  const startVisit = () => navigation.pushRoute("/visit", { visitIndex: 0, hiveIds: [hive.id] });
 
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>

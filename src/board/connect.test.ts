@@ -65,8 +65,8 @@ describe("a scanned hive code", () => {
   it("with board flag 0 opens the hive at once with three keys and asks nothing of Wi-Fi", async () => {
     const s = setUp();
     await s.flow.handleScannedText(code("0", "H-2002"));
-    expect(s.opened).toEqual([{ tabController: s.tabs, selectedHive: plainHive, hasBoard: 0 }]);
-    expect(Object.keys(s.opened[0]!)).toEqual(["tabController", "selectedHive", "hasBoard"]);
+    expect(s.opened).toEqual([{ tabController: s.tabs, hiveId: plainHive.id, hasBoard: 0 }]);
+    expect(Object.keys(s.opened[0]!)).toEqual(["tabController", "hiveId", "hasBoard"]);
     expect(s.device.wifi.calls).toEqual([]);
     expect(s.scanner.calls).toEqual(["pause", "resume"]);
   });
@@ -75,7 +75,7 @@ describe("a scanned hive code", () => {
     const s = setUp({ enabled: true, connected: true });
     await s.flow.handleScannedText(code("1", "H-1001"));
     expect(s.opened).toEqual([
-      { tabController: s.tabs, selectedHive: boardHive, hasBoard: 1, ssId: ssid, password: "pass word" },
+      { tabController: s.tabs, hiveId: boardHive.id, hasBoard: 1, ssId: ssid, password: "pass word" },
     ]);
     expect(s.device.wifi.calls).toEqual(["isEnabled", "isConnected"]);
     expect(s.device.tcp.servers.has(port)).toBe(true);
@@ -158,7 +158,7 @@ describe("a scanned hive code", () => {
   it("reads each value after the line's last separator, labels or none", async () => {
     const s = setUp();
     await s.flow.handleScannedText("0\nسریال : قدیم : H-2002");
-    expect(s.opened[0]?.selectedHive).toBe(plainHive);
+    expect(s.opened[0]?.hiveId).toBe(plainHive.id);
   });
 
   it("hands on a flag other than 0 and 1 as the number it is", async () => {
@@ -188,7 +188,7 @@ describe("codes as the scanner reports them", () => {
     const first = s.flow.onCode(code("1", "H-1001"));
     await s.flow.onCode(code("0", "H-2002"));
     await first;
-    expect(s.opened.map((a) => a.selectedHive)).toEqual([boardHive]);
+    expect(s.opened.map((a) => a.hiveId)).toEqual([boardHive.id]);
     inSight = false;
     s.clock.advance(repeatQuietMs);
     await s.flow.onCode(code("0", "H-2002"));

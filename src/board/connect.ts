@@ -53,7 +53,7 @@ export function boardConnectView(flags: BoardConnectFlags): BoardConnectView {
 /** What the hive details route is opened with: three keys, or five for a hive with a board. */
 export interface ScannedHiveArguments {
   tabController: unknown;
-  selectedHive: HiveRecord;
+  hiveId: string;
   hasBoard: number;
   ssId?: string;
   password?: string;
@@ -156,7 +156,7 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
     const hasBoard = Number.parseInt(flag, 10);
     if (hasBoard === 0) {
       await this.#pauseAndResume();
-      this.options.openDetails({ tabController: this.options.tabController, selectedHive: hive, hasBoard });
+      this.options.openDetails({ tabController: this.options.tabController, hiveId: hive.id, hasBoard });
       return;
     }
     const { networkName: name, password } = code;
@@ -173,7 +173,7 @@ export class BoardConnectFlow extends Notifier<BoardConnectFlags> {
       await this.#pauseAndResume();
       this.options.openDetails({
         tabController: this.options.tabController,
-        selectedHive: hive,
+        hiveId: hive.id,
         hasBoard,
         ssId: name,
         password,

@@ -128,7 +128,7 @@ describe("the hive status tab", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "بازدید عمومی" }));
     expect(app.names()).toEqual(["/base", "/status", "/visit"]);
-    expect(app.navigator.stack.at(-1)?.arguments).toEqual({ visitIndex: 0, hives: [h] });
+    expect(app.navigator.stack.at(-1)?.arguments).toEqual({ visitIndex: 0, hiveIds: ["h"] });
   });
 });
 
@@ -174,7 +174,7 @@ describe("the board data tab", () => {
     expect(document.querySelector('[data-week-row="1403/2/12"]')).not.toBeNull();
     expect(screen.getByText("شنبه")).toBeTruthy();
     // A change of the list alone does not rebuild the tab; the log is read anew on the next build.
-    act(() => app.container.read(hiveListProvider.notifier).deleteHive(h.id));
+    await act(() => app.container.read(hiveListProvider.notifier).deleteHive(h.id));
     expect(document.querySelector('[data-week-row="1403/2/12"]')).not.toBeNull();
   });
 
@@ -242,7 +242,7 @@ describe("the board connect screen", () => {
     expect(stack.routes.map((r) => r.name)).toEqual(["/hivedetails"]);
     expect(stack.routes[0]?.arguments).toEqual({
       tabController: tabs,
-      selectedHive: boardHive,
+      hiveId: boardHive.id,
       hasBoard: 1,
       ssId: ssid,
       password: "pass",

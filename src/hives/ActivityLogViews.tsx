@@ -100,13 +100,12 @@ function useOpenEvent(): (effect: EventEffect) => void {
   };
 }
 
-/** One day's events, earliest first; sorts the day log's own list. */
-export function HiveDayEventsList({ items }: { items: HiveLogItem[] }) {
-  sortByTime(items);
+/** One day's events, earliest first. */
+export function HiveDayEventsList({ items }: { items: readonly HiveLogItem[] }) {
   return (
     <Card name="day">
       <HiveEventsHeader />
-      {items.map((item, position) => (
+      {sortByTime(items).map((item, position) => (
         <HiveEventRow key={item.id} item={item} position={position} />
       ))}
     </Card>

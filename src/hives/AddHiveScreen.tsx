@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import {
@@ -26,13 +26,14 @@ import {
   useToasts,
 } from "../kit";
 import {
-  type HiveRecord,
   hiveListProvider,
   hiveModelLabels,
   type JalaliDateTime,
   jalaliToday,
   parseDateText,
   queenTypeLabels,
+  RecordMissingError,
+  saveFailureText,
   toPersianDigits,
 } from "../records";
 import {
@@ -89,15 +90,19 @@ function dateBox(flex: number, fontSize: number): CSSProperties {
   };
 }
 
-/** The form of a new hive (no `hive`) or of an existing one. */
-export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
+/** The form of a new hive (no `hiveId`) or of an existing one, which starts from the hive as it is stored. */
+export function AddHiveScreen({ hiveId = null }: { hiveId?: string | null }) {
   const args = useRouteArguments<Partial<AddHiveArguments> | undefined>() ?? {};
+  const container = useContainer();
+  const [hive] = useState(() =>
+    hiveId === null ? null : (container.read(hiveListProvider.notifier).hive(hiveId) ?? null),
+  );
+  const editing = hiveId !== null;
   const apiaryId = typeof args.apiary_id === "string" ? args.apiary_id : (hive?.apiaryId ?? "");
   const serial =
     typeof args.hive_serial_number === "string" ? args.hive_serial_number : (hive?.serialNumber ?? "");
   const tabController = args.tabController ?? null;
   const units = useUnits();
-  const container = useContainer();
   const device = useRead(deviceProvider);
   const camera = useRead(cameraProvider);
   const toasts = useToasts();
@@ -160,23 +165,42 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
 
   const hives = () => container.read(hiveListProvider.notifier);
 
+  // The form stays until its hive is stored, so a failed save keeps what was entered.
+  const saving = useRef(false);
+  const saved = async (write: () => Promise<void>) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await write();
+    } catch (error) {
+      toasts.show(errorToast(saveFailureText(error)));
+      return;
+    } finally {
+      saving.current = false;
+    }
+    controller.clear();
+    close();
+  };
+
   const addHive = (apiary: string, hiveSerial: string) => {
     const list = hives();
     const count = list.state.filter((h) => h.apiaryId === apiary).length;
     const now: JalaliDateTime = jalaliToday(device.clock);
-    list.addHive(newHiveRecord(formValues(), apiary, hiveSerial, count, now));
-    controller.clear();
-    close();
+    void saved(() => list.addHive(newHiveRecord(formValues(), apiary, hiveSerial, count, now)));
   };
 
-  const saveEditedHive = (edited: HiveRecord, apiary: string) => {
-    hives().replaceHive(editedHiveRecord(edited, formValues(), apiary));
-    controller.clear();
-    close();
+  // The hive as stored now, so visits and log items added while the form was open are kept.
+  const saveEditedHive = (id: string, apiary: string) => {
+    const list = hives();
+    void saved(() => {
+      const current = list.hive(id);
+      if (!current) return Promise.reject(new RecordMissingError(`the edited hive ${id} is gone`));
+      return list.replaceHive(editedHiveRecord(current, formValues(), apiary));
+    });
   };
 
   const onSubmit = () => {
-    if (hive) saveEditedHive(hive, apiaryId);
+    if (editing) saveEditedHive(hiveId, apiaryId);
     else addHive(apiaryId, serial);
   };
 
@@ -212,7 +236,7 @@ export function AddHiveScreen({ hive = null }: { hive?: HiveRecord | null }) {
   const body = (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <BackAppBar
-        title={hive ? "ویرایش کندو" : "کندوی جدید"}
+        title={editing ? "ویرایش کندو" : "کندوی جدید"}
         background={appBarColors.background}
         foreground={appBarColors.foreground}
         elevation={0}

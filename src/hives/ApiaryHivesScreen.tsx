@@ -5,12 +5,14 @@ import {
   BackAppBar,
   bodyTextStyle,
   DeleteReasonDialog,
+  errorToast,
   fontFamily,
   lightGreyColor,
   PageFrame,
   PopupMenuButton,
   slateGreyColor,
   useToastBinding,
+  useToasts,
 } from "../kit";
 import { hiveListProvider, OnMultipleSelectActions, selectedHivesProvider } from "../records";
 import {
@@ -26,8 +28,15 @@ import {
   useUnits,
   useWatch,
 } from "../toolkit";
-import { HiveCard, hiveCardLook, menuItems, SelectableHiveCard } from "./HiveCard";
-import { bulkMenuEntries, hiveDeleteReasons, hivesOfApiary, selectionText, visitIndexOf } from "./hiveList";
+import { HiveCard, menuItems, SelectableHiveCard } from "./HiveCard";
+import {
+  bulkMenuEntries,
+  hiveDeleteReasons,
+  hiveNotDeletedText,
+  hivesOfApiary,
+  selectionText,
+  visitIndexOf,
+} from "./hiveList";
 
 /** The arguments of "/apiaryhives". */
 export interface ApiaryHivesArguments {
@@ -61,6 +70,7 @@ export function ApiaryHivesScreen() {
   const units = useUnits();
   const stack = useTabStack();
   useToastBinding();
+  const toasts = useToasts();
 
   const all = useWatch(hiveListProvider);
   const selection = useWatch(selectedHivesProvider);
@@ -92,8 +102,8 @@ export function ApiaryHivesScreen() {
   const onBulkAction = (action: OnMultipleSelectActions) => {
     const visitIndex = visitIndexOf(action);
     if (visitIndex !== null) {
-      // Clearing puts a new empty list in place, so the list handed over keeps its hives.
-      navigation.pushRoute("/visit", { visitIndex, hives: container.read(selectedHivesProvider) });
+      const hiveIds = container.read(selectedHivesProvider).map((hive) => hive.id);
+      navigation.pushRoute("/visit", { visitIndex, hiveIds });
       selected().clear();
       return;
     }
@@ -105,8 +115,9 @@ export function ApiaryHivesScreen() {
         reasons={hiveDeleteReasons}
         onDelete={() => {
           const list = container.read(hiveListProvider.notifier);
-          for (const hive of container.read(selectedHivesProvider)) list.deleteHive(hive.id);
+          const deleted = container.read(selectedHivesProvider).map((hive) => list.deleteHive(hive.id));
           selected().clear();
+          Promise.all(deleted).catch(() => toasts.show(errorToast(hiveNotDeletedText)));
         }}
       />
     ));
@@ -194,18 +205,13 @@ export function ApiaryHivesScreen() {
                 <div style={{ height: 1, background: "rgba(0, 0, 0, 0.12)", margin: `${dividerGap}px 0` }} />
               ) : null}
               {selecting ? (
-                <SelectableHiveCard
-                  hive={hive}
-                  selected={selectedIds.has(hive.id)}
-                  look={hiveCardLook(hive)}
-                />
+                <SelectableHiveCard hive={hive} selected={selectedIds.has(hive.id)} />
               ) : (
                 <HiveCard
                   hive={hive}
                   tabController={tabController}
                   apiaryId={apiaryId}
                   manualVisit={manualVisit}
-                  look={hiveCardLook(hive)}
                 />
               )}
             </li>

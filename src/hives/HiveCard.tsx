@@ -6,6 +6,7 @@ import {
   DeleteReasonDialog,
   elevationShadow,
   errorColor,
+  errorToast,
   goodGreenColor,
   offlineToast,
   PopupMenuButton,
@@ -27,18 +28,20 @@ import {
   useUnits,
 } from "../toolkit";
 import { AddHiveScreen } from "./AddHiveScreen";
-import { Actions, cardMenuEntries, type HiveMenuEntry, hiveDeleteReasons, visitIndexOf } from "./hiveList";
+import {
+  Actions,
+  cardMenuEntries,
+  type HiveMenuEntry,
+  hiveDeleteReasons,
+  hiveNotDeletedText,
+  visitIndexOf,
+} from "./hiveList";
 
 /** The ring's colour for a hive's condition. */
 export function conditionColor(condition: HiveCondition): number {
   if (condition === HiveCondition.Bad) return errorColor;
   if (condition === HiveCondition.VisitRequired) return accentColor;
   return goodGreenColor;
-}
-
-/** What a card shows of its hive. The list holder changes hives in place, so cards compare this, not the hive. */
-export function hiveCardLook(hive: HiveRecord): string {
-  return `${hive.name}\u0000${hive.condition.index}${+hive.checklistFlag}${+hive.suspectedDisease}${+hive.queenSeen}`;
 }
 
 /** Menu items as the popup menu draws them, consecutive items separated by dividers. */
@@ -133,8 +136,6 @@ export const HiveCard = memo(
     apiaryId: string;
     /** Whether the menu offers a general visit (`manualVisitProvider`, watched by the list). */
     manualVisit?: boolean;
-    /** Changes whenever what the card shows of the hive changes. */
-    look?: string;
   }) {
     const container = useContainer();
     const navigation = useNavigation();
@@ -145,7 +146,7 @@ export const HiveCard = memo(
     const units = useUnits();
 
     const openDetails = () =>
-      stack?.pushNamed("/hivedetails", { tabController, selectedHive: hive, hasBoard: 0 });
+      stack?.pushNamed("/hivedetails", { tabController, hiveId: hive.id, hasBoard: 0 });
     const press = useLongPress({
       onTap: openDetails,
       onLongPress: () => container.read(selectedHivesProvider.notifier).add(hive),
@@ -157,11 +158,11 @@ export const HiveCard = memo(
     const onMenuAction = (action: Actions, hiveName: string, hiveId: string) => {
       const visitIndex = visitIndexOf(action);
       if (visitIndex !== null) {
-        navigation.pushRoute("/visit", { visitIndex, hives: [hive] });
+        navigation.pushRoute("/visit", { visitIndex, hiveIds: [hive.id] });
         return;
       }
       if (action === Actions.edit) {
-        stack?.push("/addhive", <AddHiveScreen hive={hive} />, {
+        stack?.push("/addhive", <AddHiveScreen hiveId={hive.id} />, {
           tabController,
           apiary_id: apiaryId,
           hive_serial_number: hive.serialNumber,
@@ -178,7 +179,12 @@ export const HiveCard = memo(
           subjectName={hiveName}
           title="حذف کندو"
           reasons={hiveDeleteReasons}
-          onDelete={() => container.read(hiveListProvider.notifier).deleteHive(hiveId)}
+          onDelete={() =>
+            container
+              .read(hiveListProvider.notifier)
+              .deleteHive(hiveId)
+              .catch(() => toasts.show(errorToast(hiveNotDeletedText)))
+          }
         />
       ));
     };
@@ -221,7 +227,6 @@ export const HiveCard = memo(
   },
   (a, b) =>
     a.hive === b.hive &&
-    a.look === b.look &&
     a.tabController === b.tabController &&
     a.apiaryId === b.apiaryId &&
     a.manualVisit === b.manualVisit,
@@ -236,7 +241,6 @@ export const SelectableHiveCard = memo(
     hive: HiveRecord;
     /** Whether the selection holds the hive. */
     selected: boolean;
-    look?: string;
   }) {
     const container = useContainer();
     const units = useUnits();
@@ -289,5 +293,5 @@ export const SelectableHiveCard = memo(
       </button>
     );
   },
-  (a, b) => a.hive === b.hive && a.look === b.look && a.selected === b.selected,
+  (a, b) => a.hive === b.hive && a.selected === b.selected,
 );

@@ -153,7 +153,7 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
       saveFailed.current = false;
       if (path) {
         const now = jalaliToday(device.clock);
-        hiveList.addLogItem(
+        await hiveList.addLogItem(
           hive.id,
           new HiveLogItem({
             id: newRecordId(),
@@ -193,7 +193,7 @@ export function HiveMediaTab({ hive }: { hive: HiveRecord }) {
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>
           <MediaCard
             label="عکس کندو"
-            onTap={() => navigation.pushRoute("/hivepicture", hive)}
+            onTap={() => navigation.pushRoute("/hivepicture", hive.id)}
             rest={<CardFace icon="assets/icons/camera.svg" title="عکس کندو" size={square} />}
           />
           {(["voiceNote", "hiveSound"] as const).map((kind) => (

@@ -19,21 +19,23 @@ import {
   clockText,
   HiveLogItem,
   HiveLogItemActionType,
-  HiveRecord,
   hiveListProvider,
   jalaliDateText,
   jalaliToday,
   newRecordId,
+  saveFailureText,
 } from "../records";
-import { useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import { useDialogs, useNavigation, useRead, useRouteArguments, useUnits, useWatch } from "../toolkit";
 import { saveFailedMessage } from "./fileNames";
+import { hiveGoneMessage } from "./HiveDetailsScreen";
 import { hivePhotoPath } from "./hiveForm";
 
-/** The photo of one hive: take it with the camera, or delete it. */
+/** The photo of one hive (the route's argument is its id): take it with the camera, or delete it. */
 export function HivePictureScreen() {
   useToastBinding();
   const argument = useRouteArguments<unknown>();
-  const [hive] = useState(() => (argument instanceof HiveRecord ? argument : null));
+  const hiveId = typeof argument === "string" ? argument : null;
+  const hive = useWatch(hiveListProvider).find((h) => h.id === hiveId);
   const navigation = useNavigation();
   const dialogs = useDialogs();
   const toasts = useToasts();
@@ -49,9 +51,11 @@ export function HivePictureScreen() {
   // Every build clears the loading flag, as the screen shows nothing for it.
   useEffect(() => loading.set(false));
 
+  // The photo stored when the screen is first shown; later changes are the screen's own.
+  const [storedPath] = useState(() => hive?.picturePath ?? "");
   useEffect(() => {
     let open = true;
-    const path = hive?.picturePath ?? "";
+    const path = storedPath;
     if (path !== "") {
       device.files.exists(path).then(
         (found) => open && found && setShownPicturePath(path),
@@ -61,14 +65,14 @@ export function HivePictureScreen() {
     return () => {
       open = false;
     };
-  }, [hive, device]);
+  }, [storedPath, device]);
 
   if (!hive) {
     return (
       <div style={{ position: "absolute", inset: 0, background: "white" }}>
         <BackAppBar title="عکس کندو" onBack={() => navigation.goBack()} />
         <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 32 }}>
-          این کندو یافت نشد.
+          {hiveId === null ? "این کندو یافت نشد." : hiveGoneMessage}
         </div>
       </div>
     );
@@ -102,10 +106,14 @@ export function HivePictureScreen() {
           toasts.show(errorToast(saveFailedMessage("عکس کندو", error)));
           return;
         }
+        try {
+          await hiveList.setPicturePath(hive.id, path, logItem("عکس کندو گرفته شد", path));
+        } catch (error) {
+          toasts.show(errorToast(saveFailureText(error)));
+          return;
+        }
         setShownPicturePath(path);
         setVersion((v) => v + 1);
-        hiveList.setPicturePath(hive.id, path);
-        hiveList.addLogItem(hive.id, logItem("عکس کندو گرفته شد", path));
       }
     } catch (error) {
       // A refused or missing camera stores and logs nothing.
@@ -125,9 +133,14 @@ export function HivePictureScreen() {
       loading.set(false);
       return;
     }
-    hiveList.setPicturePath(hive.id, "");
-    hiveList.addLogItem(hive.id, logItem("عکس پاک شد", ""));
-    loading.set(false);
+    try {
+      await hiveList.setPicturePath(hive.id, "", logItem("عکس پاک شد", ""));
+    } catch (error) {
+      toasts.show(errorToast(saveFailureText(error)));
+      return;
+    } finally {
+      loading.set(false);
+    }
     setShownPicturePath("");
     toasts.show(successToast("عکس با موفقیت حذف شد"));
   };

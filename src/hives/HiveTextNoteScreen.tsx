@@ -22,8 +22,19 @@ import {
   jalaliDateText,
   jalaliToday,
   newRecordId,
+  saveFailureText,
 } from "../records";
-import { asset, Icon, useDialogs, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
+import {
+  asset,
+  Icon,
+  useDialogs,
+  useNavigation,
+  useRead,
+  useRouteArguments,
+  useUnits,
+  useWatch,
+} from "../toolkit";
+import { hiveGoneMessage } from "./HiveDetailsScreen";
 
 const noteTitle = "یادداشت متنی";
 
@@ -38,6 +49,7 @@ export function HiveTextNoteScreen() {
   const toasts = useToasts();
   const units = useUnits();
   const hiveList = useRead(hiveListProvider.notifier);
+  const gone = !useWatch(hiveListProvider).some((hive) => hive.id === hiveId);
   const clock = useRead(deviceProvider).clock;
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -61,25 +73,36 @@ export function HiveTextNoteScreen() {
     });
   };
 
-  const saveNote = () => {
+  const saveNote = async () => {
     if (text === "") {
       toasts.show(errorToast("شما یادداشت جدیدی را اضافه نکرده اید"));
       return;
     }
-    hiveList.addLogItem(hiveId, logItem("یادداشت متنی اضافه شد", text));
+    try {
+      await hiveList.addLogItem(hiveId, logItem("یادداشت متنی اضافه شد", text));
+    } catch (error) {
+      // The screen stays with the text, so nothing typed is lost.
+      toasts.show(errorToast(saveFailureText(error)));
+      return;
+    }
     field.current?.blur();
     toasts.show(successToast("یادداشت با موفقیت ذخیره شد"));
     navigation.goBack();
   };
 
-  const deleteNote = () => {
-    hiveList.addLogItem(hiveId, logItem("یادداشت متنی حذف شد", ""));
+  const deleteNote = async () => {
+    try {
+      await hiveList.addLogItem(hiveId, logItem("یادداشت متنی حذف شد", ""));
+    } catch (error) {
+      toasts.show(errorToast(saveFailureText(error)));
+      return;
+    }
     setText("");
   };
 
   const confirmDelete = () => {
     void dialogs.showDialog(() => (
-      <ConfirmDeleteDialog question="آیا مایل به حذف این یادداشت هستید؟" onDelete={deleteNote} />
+      <ConfirmDeleteDialog question="آیا مایل به حذف این یادداشت هستید؟" onDelete={() => void deleteNote()} />
     ));
   };
 
@@ -133,6 +156,12 @@ export function HiveTextNoteScreen() {
           />,
         ]}
       />
+      {gone ? (
+        // The field stays, so a note typed before the hive went can still be copied.
+        <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 16 }}>
+          {hiveGoneMessage}
+        </div>
+      ) : null}
       <textarea
         ref={field}
         value={text}
@@ -153,7 +182,7 @@ export function HiveTextNoteScreen() {
         }}
       />
       <div style={{ display: "flex", background: "white", borderTop: "1px solid #e0e0e0" }}>
-        <button type="button" onClick={saveNote} style={barButton}>
+        <button type="button" onClick={() => void saveNote()} style={barButton}>
           <Icon name="check" size={24} />
           <span style={titleTextStyle(units)}>ذخیره</span>
         </button>

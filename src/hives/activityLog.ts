@@ -41,9 +41,9 @@ export function timeKey(time: string): number {
   return (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
 }
 
-/** Sorts the day log's own list in place, earliest first. */
-export function sortByTime(items: HiveLogItem[]): HiveLogItem[] {
-  return items.sort((a, b) => timeKey(a.time) - timeKey(b.time));
+/** The items earliest first, in a new list: the day log's own list is part of a stored record. */
+export function sortByTime(items: readonly HiveLogItem[]): HiveLogItem[] {
+  return [...items].sort((a, b) => timeKey(a.time) - timeKey(b.time));
 }
 
 /** The day view's icon of a kind, and the size it is drawn at; "" for none. */

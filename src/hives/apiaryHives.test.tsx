@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recordedToasts } from "../kit/screenTesting";
-import { HiveCondition, selectedHivesProvider } from "../records";
+import { HiveCondition, HiveRecord, selectedHivesProvider } from "../records";
 import { hive } from "../records/holders.fixture";
 import { bulkDeleteSubject, emptyHivesMessage } from "./ApiaryHivesScreen";
 import { hivesApp } from "./apiaryHives.fixture";
@@ -79,7 +79,7 @@ describe("the hive list", () => {
     expect(ring.style.border).toContain(color);
   });
 
-  it("shows each status flag's icon, and follows the list when a hive's flags change in place", async () => {
+  it("shows each status flag's icon, and follows the list when a hive's flags change", async () => {
     const a = await app({ hives: [hive("h1", "apiary-1", { checklistFlag: true })] });
     const icons = () =>
       [...document.querySelectorAll("[data-hive-card] img")].map((i) => i.getAttribute("data-icon"));
@@ -89,11 +89,9 @@ describe("the hive list", () => {
       "assets/icons/queen_bad.svg",
     ]);
     const stored = a.hiveList.state[0]!;
-    act(() => {
-      stored.queenSeen = true;
-      stored.suspectedDisease = true;
-      a.hiveList.state = [...a.hiveList.state];
-    });
+    await act(() =>
+      a.hiveList.replaceHive(new HiveRecord({ ...stored, queenSeen: true, suspectedDisease: true })),
+    );
     expect(icons().slice(1)).toEqual(["assets/icons/sickness_ok.svg", "assets/icons/queen_ok.svg"]);
   });
 
@@ -103,7 +101,7 @@ describe("the hive list", () => {
     expect(a.stackNames()).toEqual(["/apiaryhives", "/hivedetails"]);
     expect(a.opened.at(-1)).toEqual({
       name: "/hivedetails",
-      args: { tabController: a.tabController, selectedHive: a.hiveList.state[1], hasBoard: 0 },
+      args: { tabController: a.tabController, hiveId: "h2", hasBoard: 0 },
     });
   });
 
@@ -200,7 +198,7 @@ describe("selection mode", () => {
     openBulkMenu();
     fireEvent.click(screen.getByRole("menuitem", { name: "تغذیه" }));
     const visit = a.opened.find((o) => o.name === "/visit")!;
-    expect(visit.args).toEqual({ visitIndex: 4, hives: [a.hiveList.state[2], a.hiveList.state[0]] });
+    expect(visit.args).toEqual({ visitIndex: 4, hiveIds: ["h3", "h1"] });
     expect(a.names()).toEqual(["/base", "/tabs", "/visit"]);
     expect(a.selection()).toEqual([]);
   });
@@ -263,7 +261,7 @@ describe("the menus", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: label }));
     expect(a.opened.find((o) => o.name === "/visit")?.args).toEqual({
       visitIndex,
-      hives: [a.hiveList.state[1]],
+      hiveIds: ["h2"],
     });
   });
 
@@ -277,7 +275,7 @@ describe("the menus", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: label }));
     expect(a.opened.find((o) => o.name === "/visit")?.args).toEqual({
       visitIndex,
-      hives: [a.hiveList.state[0]],
+      hiveIds: ["h1"],
     });
   });
 
@@ -360,7 +358,7 @@ describe("deleting hives", () => {
     const original = a.hiveList.deleteHive.bind(a.hiveList);
     vi.spyOn(a.hiveList, "deleteHive").mockImplementation((id) => {
       deleted.push(id);
-      original(id);
+      return original(id);
     });
     a.longPress(namePart("کندو h3"));
     fireEvent.click(selectionCard("کندو h1"));

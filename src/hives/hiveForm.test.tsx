@@ -7,13 +7,14 @@ import {
   HiveLogItemActionType,
   HiveModel,
   HiveQueenType,
-  type HiveRecord,
+  HiveRecord,
   HiveVisitType,
   hiveModelLabels,
   queenTypeLabels,
   VisitRecord,
 } from "../records";
 import { dayLog, hive, logItem } from "../records/holders.fixture";
+import { frozen } from "../records/testing";
 import { hiveExistsMessage } from "./AddHiveScanScreen";
 import { AddHiveScreen } from "./AddHiveScreen";
 import { hivesApp } from "./apiaryHives.fixture";
@@ -50,12 +51,7 @@ async function formApp({
       apiary_id: "apiary-1",
       hive_serial_number: edit?.serialNumber ?? serial,
     };
-    if (edit)
-      a.stack.push(
-        "/addhive",
-        <AddHiveScreen hive={a.hiveList.state.find((h) => h.id === edit.id)!} />,
-        args,
-      );
+    if (edit) a.stack.push("/addhive", <AddHiveScreen hiveId={edit.id} />, args);
     else a.stack.pushNamed("/addhive", args);
   });
   const submit = () => act(() => fireEvent.click(screen.getByRole("button", { name: "ثبت" })));
@@ -252,8 +248,7 @@ describe("an edited hive", () => {
   });
 
   it("saved unchanged keeps its history, condition, flags and position, and adds no log item", async () => {
-    const h = stored();
-    h.visits = [visit()];
+    const h = frozen(new HiveRecord({ ...stored(), visits: [visit()] }));
     const f = await formApp({ hives: [h], edit: h });
     const logs = h.dayLogs;
     await f.submit();

@@ -91,3 +91,6 @@ export function hivesOfApiary(hives: readonly HiveRecord[], apiaryId: string): H
 export function selectionText(count: number): string {
   return `${count} کندو انتخاب شده است`;
 }
+
+/** The red toast of a deletion that could not be written; the hive stays listed, as it stays stored. */
+export const hiveNotDeletedText = "حذف کندو انجام نشد، لطفا دوباره تلاش کنید";

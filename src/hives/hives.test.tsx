@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { audioPlayerProvider } from "../device/browser";
-import { MemoryAudioPlayer } from "../device/memory";
+import { MemoryAudioPlayer, type MemoryFiles } from "../device/memory";
 import { recordedToasts, screenApp } from "../kit/screenTesting";
 import { type HiveLogItem, HiveLogItemActionType } from "../records";
 import { dayLog, hive, logItem } from "../records/holders.fixture";
 import { override, provider } from "../state";
+import { settle } from "../testing";
 import { type DialogStack, dialogStackProvider } from "../toolkit";
 import { HiveDayEventsList, HiveWeekEventsTable } from "./ActivityLogViews";
 import { eventTimeText, sortByTime } from "./activityLog";
-import { type HiveDetailsPageProps, HiveDetailsScreen } from "./HiveDetailsScreen";
+import { type HiveDetailsPageProps, HiveDetailsScreen, hiveGoneMessage } from "./HiveDetailsScreen";
 import { HiveTextNoteScreen } from "./HiveTextNoteScreen";
 
 const toasts = recordedToasts();
@@ -39,15 +40,14 @@ describe("the day view", () => {
     expect(eventTimeText(time)).toBe(text);
   });
 
-  it("sorts the day's own list by hour and minute, not as texts", () => {
-    const items = [
+  it("sorts the day's items by hour and minute, not as texts, leaving the day log's list as it is", () => {
+    const items = Object.freeze([
       logItem(Visit, true, "1402/5/1", "10:30"),
       logItem(Nurture, true, "1402/5/1", "9:5"),
       logItem(TextNote, "x", "1402/5/1", "10:0"),
-    ];
-    const same = sortByTime(items);
-    expect(same).toBe(items);
-    expect(items.map((i) => i.time)).toEqual(["9:5", "10:0", "10:30"]);
+    ]);
+    expect(sortByTime(items).map((i) => i.time)).toEqual(["9:5", "10:0", "10:30"]);
+    expect(items.map((i) => i.time)).toEqual(["10:30", "9:5", "10:0"]);
   });
 });
 
@@ -170,18 +170,41 @@ describe("the text note screen", () => {
     expect(field().value).toBe("");
     fireEvent.change(field(), { target: { value: "اول" } });
     fireEvent.click(screen.getByRole("button", { name: "ذخیره" }));
+    await settle();
     expect(app.names()).toEqual(["/base"]);
     expect(toastText()).toContain("یادداشت با موفقیت ذخیره شد");
     open();
     expect(field().value).toBe("اول");
     fireEvent.change(field(), { target: { value: "   " } });
     fireEvent.click(screen.getByRole("button", { name: "ذخیره" }));
+    await settle();
     expect(notes()).toHaveLength(1);
     expect(notes()[0]).toMatchObject({
       value: "   ",
       description: "یادداشت متنی اضافه شد",
       title: "یادداشت متنی",
     });
+  });
+
+  it.each([
+    ["the write fails", "ذخیره انجام نشد، لطفا دوباره تلاش کنید"],
+    ["the hive was deleted meanwhile", "این کندو حذف شده است؛ چیزی ذخیره نشد"],
+  ])("when %s, says so in red and keeps the text on the open screen", async (what, message) => {
+    const { app, open, field, notes } = await noteApp();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    open();
+    fireEvent.change(field(), { target: { value: "نگه دار" } });
+    if (what.startsWith("the write")) (app.device.files as MemoryFiles).failWritesAfter(0);
+    else await act(() => app.hiveList.deleteHive("a"));
+    fireEvent.click(screen.getByRole("button", { name: "ذخیره" }));
+    await settle();
+    expect(toasts).toEqual([message]);
+    expect(app.names()).toEqual(["/base", "/hivetextnote"]);
+    expect(field().value).toBe("نگه دار");
+    expect(notes()).toEqual([]);
+    expect(screen.queryByRole("alert")?.textContent ?? "").toBe(
+      what.startsWith("the write") ? "" : hiveGoneMessage,
+    );
   });
 
   it("refuses an empty note with a toast and stays open", async () => {
@@ -211,6 +234,7 @@ describe("the text note screen", () => {
         .getAllByRole("button", { name: "حذف" })
         .at(-1) as HTMLElement,
     );
+    await settle();
     expect(notes()).toMatchObject([{ value: "", description: "یادداشت متنی حذف شد" }]);
     expect(field().value).toBe("");
     expect(app.names()).toEqual(["/base", "/hivetextnote"]);
@@ -226,7 +250,10 @@ function ShowProps(props: HiveDetailsPageProps) {
 describe("the hive details", () => {
   async function details(args: Record<string, unknown>) {
     const pages = [ShowProps, ShowProps, ShowProps, ShowProps];
-    const app = await testApp({ routes: [["/hivedetails", () => <HiveDetailsScreen pages={pages} />]] });
+    const app = await testApp({
+      hives: [hive("h"), hive("other")],
+      routes: [["/hivedetails", () => <HiveDetailsScreen pages={pages} />]],
+    });
     act(() => {
       app.navigator.push("/hivedetails", args);
     });
@@ -245,13 +272,13 @@ describe("the hive details", () => {
     ["another flag", { hasBoard: 2, ssId: "A1B2C3D4E5F6" }, { hasBoard: false, ssId: "" }],
     ["a flag as text", { hasBoard: "1", ssId: "A1B2C3D4E5F6" }, { hasBoard: false, ssId: "" }],
   ])("opened from %s gives the pages the board flag and network name", async (_, args, expected) => {
-    await details({ selectedHive: hive("h"), ...args });
+    await details({ hiveId: "h", ...args });
     expect(props()).toEqual({ ...expected, hive: "h" });
     expect(screen.getByRole("tab", { name: "وضعیت" }).getAttribute("aria-selected")).toBe("true");
   });
 
   it("starts each page afresh when its tab is shown again, and opens on the status tab each time", async () => {
-    const app = await details({ selectedHive: hive("h"), hasBoard: 0 });
+    const app = await details({ hiveId: "h", hasBoard: 0 });
     const first = document.querySelector("[data-props]");
     fireEvent.click(screen.getByRole("tab", { name: "تاریخچه" }));
     expect(document.querySelector("[data-details-page]")?.getAttribute("data-details-page")).toBe("3");
@@ -259,8 +286,37 @@ describe("the hive details", () => {
     expect(document.querySelector("[data-props]")).not.toBe(first);
     act(() => {
       app.navigator.back();
-      app.navigator.push("/hivedetails", { selectedHive: hive("h"), hasBoard: 0 });
+      app.navigator.push("/hivedetails", { hiveId: "h", hasBoard: 0 });
     });
     expect(screen.getByRole("tab", { name: "وضعیت" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("gives the pages the hive as the list holds it after each change", async () => {
+    const app = await details({ hiveId: "h", hasBoard: 0 });
+    await act(() => app.hiveList.replaceHive(hive("h", "apiary-1", { name: "تازه" })));
+    expect(document.querySelector("[data-props]")).not.toBeNull();
+    expect(app.hiveList.hive("h")?.name).toBe("تازه");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    ["deleted while its page is open", "h", true],
+    ["that the list does not hold", "nowhere", false],
+  ])("of a hive %s says it is gone instead of its pages", async (_, hiveId, deleteIt) => {
+    const app = await details({ hiveId, hasBoard: 0 });
+    if (deleteIt) {
+      expect(props().hive).toBe("h");
+      await act(() => app.hiveList.deleteHive("h"));
+    }
+    expect(screen.getByRole("alert").textContent).toBe(hiveGoneMessage);
+    expect(document.querySelector("[data-props]")).toBeNull();
+  });
+
+  it.each([
+    ["a hive record in place of its id", { selectedHive: hive("h"), hasBoard: 0 }],
+    ["no arguments", undefined],
+  ])("opened with %s says the hive was not found", async (_, args) => {
+    await details(args as Record<string, unknown>);
+    expect(screen.getByRole("alert").textContent).toBe("این کندو یافت نشد.");
   });
 });

@@ -35,7 +35,7 @@ async function pictureApp(h: HiveRecord, files: [string, Uint8Array][] = []) {
   for (const [path, bytes] of files) await app.device.files.writeFile(path, bytes);
   dialogs = app.container.read(dialogStackProvider);
   await act(async () => {
-    app.navigator.push("/hivepicture", h);
+    app.navigator.push("/hivepicture", h.id);
   });
   const stored = () => app.hiveList.state.find((x) => x.id === h.id);
   const pictureItems = () =>

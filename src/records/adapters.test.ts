@@ -45,7 +45,6 @@ import {
   VisitRecord,
   visitAnswer,
 } from "./records";
-import { sampleHive } from "./testing";
 
 // Hand-built typed values, byte by byte.
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
@@ -407,14 +406,6 @@ describe("values inside records", () => {
   it("store a support message like the other records: four texts under indexes 0 to 3", async () => {
     const bytes = await storedBytes(new SupportMessage({ id: "s", message: "m", date: "d", time: "t" }));
     expect(bytes).toEqual([56, 4, 0, ...str("s"), 1, ...str("m"), 2, ...str("d"), 3, ...str("t")]);
-  });
-
-  it("give back lists that can grow", async () => {
-    const read = (await readBack(await storedBytes(sampleHive()))) as ReturnType<typeof sampleHive>;
-    read.dayLogs[0]!.items.push(read.dayLogs[0]!.items[0]!);
-    read.visits.push(read.visits[0]!);
-    (read.visits[0]!.questions![1] as MultipleOptionsQuestion).options.push("x");
-    expect(read.dayLogs[0]!.items).toHaveLength(3);
   });
 });
 

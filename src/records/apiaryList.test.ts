@@ -7,6 +7,7 @@ import { nodeFiles } from "../device/node";
 import { ProviderContainer } from "../state";
 import { ApiaryListNotifier, apiariesBoxProvider, apiaryListProvider } from "./apiaryList";
 import { platformOverrides } from "./boxes";
+import { RecordMissingError } from "./errors";
 import { HiveListNotifier, hiveListProvider } from "./hiveList";
 import {
   apiary,
@@ -18,6 +19,7 @@ import {
   openBoxes,
   switchableFiles,
 } from "./holders.fixture";
+import { ApiaryRecord } from "./records";
 
 let dir: string;
 let opened: Awaited<ReturnType<typeof openBoxes>>;
@@ -56,8 +58,7 @@ describe("ApiaryListNotifier", () => {
     await store([apiary("x"), apiary("y"), apiary("z")]);
     const holder = new ApiaryListNotifier(opened.apiaries, opened.hives);
     holder.deleteApiary("x");
-    const edited = apiary("z", "زنبورستان کوهستان");
-    edited.longitude = 50.5;
+    const edited = new ApiaryRecord({ ...apiary("z", "زنبورستان کوهستان"), longitude: 50.5 });
     holder.replaceApiary(edited);
     expect(holder.state.map((a) => a.name)).toEqual(["زنبورستان y", "زنبورستان کوهستان"]);
     expect(holder.state[1]).toBe(edited);
@@ -133,21 +134,30 @@ describe("ApiaryListNotifier", () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("nowhere"));
   });
 
-  it("keeps the change in its state when a box write fails, and only tells the console", async () => {
+  it("takes the box's apiaries (and hives) back as the state when a box write fails, and tells the console", async () => {
     await opened.store.close();
     const { files, switches } = switchableFiles();
     opened = await openBoxes(dir, files);
     await store([apiary("x"), apiary("y")], [hive("h0", "y")]);
-    const holder = new ApiaryListNotifier(opened.apiaries, opened.hives);
+    const hives = new HiveListNotifier(opened.hives);
+    const holder = new ApiaryListNotifier(
+      opened.apiaries,
+      opened.hives,
+      (id) => hives.dropApiaryHives(id),
+      () => hives.followBox(),
+    );
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
 
     switches.failWrites = true;
     holder.deleteApiary("y");
     holder.addApiary(apiary("z"));
+    expect(holder.state.map((a) => a.id)).toEqual(["x", "z"]);
+    expect(hives.state).toEqual([]);
     await holder.whenWritten();
     switches.failWrites = false;
 
-    expect(holder.state.map((a) => a.id)).toEqual(["x", "z"]);
+    expect(holder.state.map((a) => a.id)).toEqual(["x", "y"]);
+    expect(hives.state.map((h) => h.id)).toEqual(["h0"]);
     expect(error).toHaveBeenCalledTimes(3);
     const again = await restart(holder);
     expect(again.state.map((a) => a.id)).toEqual(["x", "y"]);
@@ -171,8 +181,10 @@ describe("deleting an apiary and the hive list", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await apiaries.whenWritten();
     const framesBefore = await framesOf(dir, "hives");
-    hives.addLogItem(kept.id, logItem(HiveLogItemActionType.TextNote, "پس از حذف"));
-    hives.setPicturePath("h2", "/docs/h2.png");
+    await expect(
+      hives.addLogItem(kept.id, logItem(HiveLogItemActionType.TextNote, "پس از حذف")),
+    ).rejects.toThrow(RecordMissingError);
+    await expect(hives.setPicturePath("h2", "/docs/h2.png")).rejects.toThrow(RecordMissingError);
     await hives.whenWritten();
     expect(await framesOf(dir, "hives")).toEqual(framesBefore);
     expect(opened.hives.values.map((h) => [h.id, h.dayLogs.length, h.picturePath])).toEqual([["h1", 0, ""]]);

@@ -12,18 +12,32 @@ export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
   readonly #apiaries: RecordBox<ApiaryRecord>;
   readonly #hives: RecordBox<HiveRecord>;
   readonly #hivesDeleted: (apiaryId: string) => void;
-  readonly #writes = new BoxWrites("apiary list");
+  readonly #hivesKept: () => void;
+  readonly #writes = new BoxWrites("apiary list", () => this.#followBox());
 
-  /** `hivesDeleted` hears of each deleted apiary once its hives are gone from box "hives". */
+  /**
+   * `hivesDeleted` hears of each deleted apiary once its hives are gone from box "hives"; `hivesKept`, when
+   * writing that deletion failed and box "hives" holds them again.
+   */
   constructor(
     apiaries: RecordBox<ApiaryRecord>,
     hives: RecordBox<HiveRecord>,
     hivesDeleted: (apiaryId: string) => void = () => {},
+    hivesKept: () => void = () => {},
   ) {
     super([...apiaries.values]);
     this.#apiaries = apiaries;
     this.#hives = hives;
     this.#hivesDeleted = hivesDeleted;
+    this.#hivesKept = hivesKept;
+  }
+
+  /** Takes the box's apiaries as the state, after a failed write rolled the box back. */
+  #followBox(): void {
+    const stored = this.#apiaries.values;
+    const state = this.state;
+    if (stored.length === state.length && stored.every((apiary, i) => apiary === state[i])) return;
+    this.state = [...stored];
   }
 
   #writeAt(apiary: ApiaryRecord): void {
@@ -65,10 +79,12 @@ export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
       }
       return this.#apiaries.deleteAt(position);
     });
-    this.#writes.hand(`deleting the hives of apiary ${id}`, () => {
-      const keys = this.#hives.keys.filter((key) => this.#hives.get(key)?.apiaryId === id);
-      return keys.length > 0 ? this.#hives.deleteAll(keys) : Promise.resolve();
-    });
+    this.#writes
+      .run(`deleting the hives of apiary ${id}`, () => {
+        const keys = this.#hives.keys.filter((key) => this.#hives.get(key)?.apiaryId === id);
+        return keys.length > 0 ? this.#hives.deleteAll(keys) : Promise.resolve();
+      })
+      .catch(() => this.#hivesKept());
     try {
       this.#hivesDeleted(id);
     } catch (error) {
@@ -90,8 +106,11 @@ export const apiariesBoxProvider = provider(
 
 export const apiaryListProvider = notifierProvider(
   (ref) =>
-    new ApiaryListNotifier(ref.watch(apiariesBoxProvider), ref.watch(hivesBoxProvider), (apiaryId) =>
-      ref.read(hiveListProvider.notifier).dropApiaryHives(apiaryId),
+    new ApiaryListNotifier(
+      ref.watch(apiariesBoxProvider),
+      ref.watch(hivesBoxProvider),
+      (apiaryId) => ref.read(hiveListProvider.notifier).dropApiaryHives(apiaryId),
+      () => ref.read(hiveListProvider.notifier).followBox(),
     ),
   "apiaryListProvider",
 );

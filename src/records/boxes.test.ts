@@ -17,7 +17,7 @@ import {
   HiveLogItem,
   HiveRecord,
   SupportMessage,
-  type ValueSelectionQuestion,
+  ValueSelectionQuestion,
   VisitRecord,
 } from "./records";
 import { sampleHive } from "./testing";
@@ -42,10 +42,7 @@ describe("records in a box", () => {
     const hives = await first.openBox(hivesBoxName, HiveRecord);
     const hive = sampleHive();
     const key = await hives.add(hive);
-    const second = sampleHive();
-    second.id = "other";
-    second.dayLogs = [];
-    await hives.add(second);
+    await hives.add(new HiveRecord({ ...sampleHive(), id: "other", dayLogs: [] }));
     await first.close();
 
     const reopened = await storeIn(dir);
@@ -82,8 +79,7 @@ describe("records in a box", () => {
     const first = await storeIn(dir);
     const hives = await first.openBox(hivesBoxName, HiveRecord);
     const a = sampleHive();
-    const b = sampleHive();
-    b.visits = [a.visits[0]!];
+    const b = new HiveRecord({ ...sampleHive(), visits: [a.visits[0]!] });
     await hives.add(a);
     await hives.add(b);
     await first.close();
@@ -94,18 +90,33 @@ describe("records in a box", () => {
     await reopened.close();
   });
 
+  const spoiled = (h: HiveRecord, fields: Record<string, unknown>) =>
+    new HiveRecord({ ...h, ...fields } as ConstructorParameters<typeof HiveRecord>[0]);
   it.each([
-    ["a required text that is none", (h: HiveRecord) => Object.assign(h, { name: null })],
+    ["a required text that is none", (h: HiveRecord) => spoiled(h, { name: null })],
     [
       "an integer that is not finite",
-      (h: HiveRecord) => Object.assign(h.visits[0]!.questions![3]!, { startValue: Number.NaN }),
+      (h: HiveRecord) => {
+        const [first, ...rest] = h.visits;
+        const questions = [...first!.questions!];
+        questions[3] = new ValueSelectionQuestion({
+          ...(questions[3] as ValueSelectionQuestion),
+          startValue: Number.NaN,
+        });
+        return spoiled(h, { visits: [new VisitRecord({ ...first!, questions }), ...rest] });
+      },
     ],
-    ["a plain object among the day logs", (h: HiveRecord) => h.dayLogs.push({ id: "x" } as HiveDayLog)],
-    ["a text in a real field", (h: HiveRecord) => Object.assign(h, { latitude: "35" })],
+    [
+      "a plain object among the day logs",
+      (h: HiveRecord) => spoiled(h, { dayLogs: [...h.dayLogs, { id: "x" }] }),
+    ],
+    ["a text in a real field", (h: HiveRecord) => spoiled(h, { latitude: "35" })],
     [
       "a hole in its list of day logs",
       (h: HiveRecord) => {
-        h.dayLogs.length += 1;
+        const dayLogs = [...h.dayLogs];
+        dayLogs.length += 1;
+        return spoiled(h, { dayLogs });
       },
     ],
   ])("refuse a hive with %s, keeping the stored one and a box that opens", async (_, spoil) => {
@@ -115,8 +126,7 @@ describe("records in a box", () => {
     const hives = await first.openBox(hivesBoxName, HiveRecord);
     const good = sampleHive();
     await hives.put(0, good);
-    const bad = sampleHive();
-    spoil(bad);
+    const bad = spoil(sampleHive());
     await expect(hives.put(0, bad)).rejects.toThrow(ValueTypeError);
     expect(hives.get(0)).toBe(good);
     await first.close();

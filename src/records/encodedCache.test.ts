@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { BinaryWriter, Real } from "../store";
 import { ownAdapters } from "../store/builtins";
 import { AdapterRegistry } from "../store/registry";
-import { appAdapters, withoutEncodedCache } from "./adapters";
+import { appAdapters } from "./adapters";
+import { ENCODED_BUDGET } from "./encodedCache";
 import {
   HiveCondition,
   HiveLogItemActionType,
@@ -21,13 +22,17 @@ import {
   VisitRecord,
   visitAnswer,
 } from "./records";
+import { frozen } from "./testing";
 
-const registry = new AdapterRegistry(ownAdapters);
-for (const adapter of appAdapters) registry.register(adapter);
+function registryOfApp(): AdapterRegistry {
+  const registry = new AdapterRegistry(ownAdapters);
+  for (const adapter of appAdapters) registry.register(adapter);
+  return registry;
+}
 
+const registry = registryOfApp();
 // A second store's adapters: what one keeps must never be copied into the other's writes.
-const otherRegistry = new AdapterRegistry(ownAdapters);
-for (const adapter of appAdapters) otherRegistry.register(adapter);
+const otherRegistry = registryOfApp();
 
 function encode(value: unknown, adapters = registry): number[] {
   const w = new BinaryWriter(adapters);
@@ -35,12 +40,13 @@ function encode(value: unknown, adapters = registry): number[] {
   return [...w.bytes()];
 }
 
-const fresh = (value: unknown) => withoutEncodedCache(() => encode(value));
+// Adapters no write has used yet have nothing kept: their encoding is made afresh.
+const fresh = (value: unknown) => encode(value, registryOfApp());
 
 const kinds = HiveLogItemActionType.values;
 const texts = ["", "یادداشت", "بله", "خیر", "/documents/a.aac", "8:30", "1404/1/1"];
 
-function item(n: number): HiveLogItem {
+function item(n: number, fields: Partial<HiveLogItem> = {}): HiveLogItem {
   return new HiveLogItem({
     id: `item-${n}`,
     title: texts[n % texts.length]!,
@@ -49,6 +55,7 @@ function item(n: number): HiveLogItem {
     date: `1404/1/${1 + (n % 28)}`,
     time: `${8 + (n % 3)}:${n % 60}`,
     actionType: kinds[n % kinds.length]!,
+    ...fields,
   });
 }
 
@@ -109,99 +116,130 @@ function hive(days: number, visits: number): HiveRecord {
   });
 }
 
-/** One change of the kind the holders make, or any other in-place change; numbers pick what it touches. */
+/** One change as a holder makes it (a new record for what changes, the rest shared); numbers pick what. */
 type Edit = { kind: number; a: number; b: number };
 
-function apply(h: HiveRecord, { kind, a, b }: Edit, shared: HiveLogItem): void {
-  const log = h.dayLogs[a % Math.max(h.dayLogs.length, 1)];
-  const items = log?.items;
-  const it = items?.[b % Math.max(items.length, 1)];
-  const v = h.visits[a % Math.max(h.visits.length, 1)];
-  const answer = v?.answers?.[b % 3];
+function replaced<T>(list: readonly T[], at: number, by: T | null): T[] {
+  const next = [...list];
+  if (by === null) next.splice(at, 1);
+  else next[at] = by;
+  return next;
+}
+
+function apply(h: HiveRecord, { kind, a, b }: Edit, shared: HiveLogItem): HiveRecord {
+  const d = a % Math.max(h.dayLogs.length, 1);
+  const log = h.dayLogs[d];
+  const i = b % Math.max(log?.items.length ?? 0, 1);
+  const it = log?.items[i];
+  const v = a % Math.max(h.visits.length, 1);
+  const visited = h.visits[v];
+  const withItems = (items: readonly HiveLogItem[]) =>
+    log ? new HiveRecord({ ...h, dayLogs: replaced(h.dayLogs, d, new HiveDayLog({ ...log, items })) }) : h;
+  const withItem = (fields: Partial<HiveLogItem>) =>
+    it ? withItems(replaced(log!.items, i, new HiveLogItem({ ...it, ...fields }))) : h;
+  const withVisit = (fields: Partial<VisitRecord>) =>
+    visited
+      ? new HiveRecord({ ...h, visits: replaced(h.visits, v, new VisitRecord({ ...visited, ...fields })) })
+      : h;
   switch (kind) {
     case 0: // a log item of a new kind for the day
-      items?.push(item(1000 + b));
-      break;
-    case 1: // a log item of the same kind replaced in place
-      if (items?.length) items[b % items.length] = item(2000 + b);
-      break;
+      return withItems([...(log?.items ?? []), item(1000 + b)]);
+    case 1: // a log item of the same kind replaced in its place
+      return it ? withItems(replaced(log!.items, i, item(2000 + b))) : h;
     case 2: // a new day
-      h.dayLogs.push(new HiveDayLog({ id: `new-${b}`, date: `1404/3/${b % 30}`, items: [item(b)] }));
-      break;
+      return new HiveRecord({
+        ...h,
+        dayLogs: [
+          ...h.dayLogs,
+          new HiveDayLog({ id: `new-${b}`, date: `1404/3/${b % 30}`, items: [item(b)] }),
+        ],
+      });
     case 3: // a recording deleted: its path becomes the empty text
-      if (it) it.value = "";
-      break;
+      return withItem({ value: "" });
     case 4:
-      if (it) it.title = texts[b % texts.length]!;
-      break;
+      return withItem({ title: texts[b % texts.length]! });
     case 5:
-      if (it) it.actionType = kinds[b % kinds.length]!;
-      break;
+      return withItem({ actionType: kinds[b % kinds.length]! });
     case 6:
-      items?.splice(b % (items.length || 1), 1);
-      break;
-    case 7: // a visit added as the holder does, in a new list
-      h.visits = [...h.visits, visit(b)];
-      break;
-    case 8:
-      h.visits.push(visit(b));
-      break;
+      return it ? withItems(replaced(log!.items, i, null)) : h;
+    case 7:
+      return new HiveRecord({ ...h, visits: [...h.visits, visit(b)] });
+    case 8: // an answer changed, among them to -0, NaN and a real
+      return visited?.answers
+        ? withVisit({
+            answers: replaced(
+              visited.answers,
+              b % 3,
+              visitAnswer(`q${b % 3}`, [b, new Real(b / 4), "بله", 0, -0, Number.NaN][b % 6]),
+            ),
+          })
+        : h;
     case 9:
-      answer?.set("answer", [b, new Real(b / 4), "بله", 0, -0, Number.NaN][b % 6]);
-      break;
+      return visited?.questions?.[0]
+        ? withVisit({
+            questions: replaced(
+              visited.questions,
+              0,
+              new ValueSelectionQuestion({
+                ...(visited.questions[0] as ValueSelectionQuestion),
+                title: `پرسش ${b}`,
+              }),
+            ),
+          })
+        : h;
     case 10:
-      if (v?.questions?.[0]) v.questions[0].title = `پرسش ${b}`;
-      break;
+      return withVisit({ doneTitle: b % 2 ? null : "انجام شد" });
     case 11:
-      if (v) v.doneTitle = b % 2 ? null : "انجام شد";
-      break;
+      return withVisit({ answers: b % 2 ? null : [visitAnswer("q0", b)] });
     case 12:
-      if (v) v.answers = b % 2 ? null : [visitAnswer("q0", b)];
-      break;
-    case 13:
-      h.picturePath = `/documents/p${b}.jpg`;
-      h.suspectedDisease = b % 2 === 0;
-      break;
-    case 14: // the same item object in two day logs, then changed once
-      items?.push(shared);
-      shared.description = `shared ${b}`;
-      break;
-    case 15: // bytes, which can change inside without any other sign
-      if (it) {
-        it.value = it.value instanceof Uint8Array ? it.value : Uint8Array.of(1, 2, 3);
-        (it.value as Uint8Array)[0] = b & 0xff;
-      }
-      break;
-    case 16:
-      if (log) log.date = `1404/4/${b % 30}`;
-      break;
-    case 17: // a day log replaced by an equal copy: a new object with the same contents
-      if (log) h.dayLogs[a % h.dayLogs.length] = new HiveDayLog({ ...log, items: [...log.items] });
-      break;
-    case 18: // an answer map replaced by one with the same entries
-      if (v?.answers?.length) v.answers[0] = new Map(v.answers[0]);
-      break;
-    default: // an item's value turned into a list or a map, then changed inside
-      if (it) {
-        it.value = b % 2 ? [b, "x"] : new Map([["k", b]]);
-        if (Array.isArray(it.value)) it.value.push(b);
-        else (it.value as Map<string, unknown>).set("k2", b);
-      }
+      return new HiveRecord({ ...h, picturePath: `/documents/p${b}.jpg`, suspectedDisease: b % 2 === 0 });
+    case 13: // the same item object in two day logs
+      return withItems([...(log?.items ?? []), shared]);
+    case 14: // bytes, in a new item
+      return withItem({ value: Uint8Array.of(b & 0xff, 2, 3) });
+    case 15:
+      return log
+        ? new HiveRecord({
+            ...h,
+            dayLogs: replaced(h.dayLogs, d, new HiveDayLog({ ...log, date: `1404/4/${b % 30}` })),
+          })
+        : h;
+    case 16: // a day log replaced by an equal copy: a new object with the same contents
+      return withItems([...(log?.items ?? [])]);
+    case 17: // an answer map replaced by one with the same entries
+      return visited?.answers?.length
+        ? withVisit({ answers: replaced(visited.answers, 0, new Map(visited.answers[0])) })
+        : h;
+    default: // an item's value a list or a map
+      return withItem({ value: b % 2 ? [b, "x"] : new Map([["k", b]]) });
   }
 }
 
+/** Counts the reads of the first item's title, which an encoding of the day log makes and a copy does not. */
+function countingTitle(log: HiveDayLog): { reads: number } {
+  const target = log.items[0]!;
+  const title = target.title;
+  const counter = { reads: 0 };
+  Object.defineProperty(target, "title", {
+    get: () => {
+      counter.reads++;
+      return title;
+    },
+  });
+  return counter;
+}
+
 describe("the cache of encoded records", () => {
-  it("gives the same bytes as a fresh encoding after any sequence of edits", () => {
-    const edit = fc.record({ kind: fc.nat(19), a: fc.nat(50), b: fc.nat(1000) });
+  it("gives the same bytes as a fresh encoding after any sequence of changes", () => {
+    const edit = fc.record({ kind: fc.nat(18), a: fc.nat(50), b: fc.nat(1000) });
     fc.assert(
       fc.property(fc.nat(6), fc.nat(3), fc.array(edit, { maxLength: 25 }), (days, visits, edits) => {
-        const h = hive(days, visits);
-        const shared = item(9999);
-        expect(encode(h)).toEqual(fresh(h));
+        // Frozen, so a change in place anywhere here would throw.
+        let h = frozen(hive(days, visits));
+        const shared = frozen(item(9999));
         expect(encode(h)).toEqual(fresh(h));
         for (const e of edits) {
-          apply(h, e, shared);
-          // Twice: once from whatever the last write left, once from what this one did.
+          h = frozen(apply(h, e, shared));
           expect(encode(h)).toEqual(fresh(h));
           expect(encode(h)).toEqual(fresh(h));
           if (e.b % 4 === 0) expect(encode(h, otherRegistry)).toEqual(fresh(h));
@@ -211,38 +249,44 @@ describe("the cache of encoded records", () => {
     );
   }, 60_000);
 
-  it.each([
-    ["0 to -0", 0, -0],
-    ["-0 to 0", -0, 0],
-    ["NaN to NaN", Number.NaN, Number.NaN],
-    ["a real to an equal new real", new Real(1.5), new Real(1.5)],
-  ])("tells the written bytes apart when an answer changes from %s", (_name, before, after) => {
-    const h = hive(0, 1);
-    h.visits[0]!.answers![0]!.set("answer", before);
-    encode(h);
-    encode(h);
-    h.visits[0]!.answers![0]!.set("answer", after);
-    expect(encode(h)).toEqual(fresh(h));
+  it("copies the day logs a changed hive shares with one written before, and encodes only the new ones", () => {
+    const before = hive(3, 1);
+    const counters = before.dayLogs.map(countingTitle);
+    encode(before);
+    expect(counters.map((c) => c.reads)).toEqual([1, 1, 1]);
+
+    const last = before.dayLogs[2]!;
+    const after = new HiveRecord({
+      ...before,
+      dayLogs: [...before.dayLogs.slice(0, 2), new HiveDayLog({ ...last, items: [...last.items, item(77)] })],
+    });
+    const bytes = encode(after);
+    expect(counters.map((c) => c.reads)).toEqual([1, 1, 2]);
+    expect(bytes).toEqual(fresh(after));
   });
 
-  it("is used: an unchanged day log is copied, not encoded again", () => {
-    const h = hive(3, 1);
-    // Kept from the second write on.
+  it("keeps what one store's adapters wrote from another's writes", () => {
+    const h = hive(1, 0);
+    const counter = countingTitle(h.dayLogs[0]!);
     encode(h);
     encode(h);
-    const log = h.dayLogs[1]!;
-    // Were it encoded again, the failing field would throw; copied, it is not looked at.
-    const title = Object.getOwnPropertyDescriptor(log.items[0]!, "title")!;
-    let reads = 0;
-    Object.defineProperty(log.items[0]!, "title", {
-      get: () => {
-        reads++;
-        return title.value;
-      },
-    });
-    const before = reads;
-    encode(h);
-    // The check of the entry reads the field once; an encoding would read it again.
-    expect(reads - before).toBe(1);
+    expect(counter.reads).toBe(1);
+    encode(h, otherRegistry);
+    expect(counter.reads).toBe(2);
+  });
+
+  it("drops what it keeps once that passes its budget, and encodes afresh", () => {
+    const adapters = registryOfApp();
+    const big = "x".repeat(1024 * 1024);
+    const logs = Array.from(
+      { length: Math.ceil(ENCODED_BUDGET / big.length) + 1 },
+      (_, d) => new HiveDayLog({ id: `${d}`, date: "1404/1/1", items: [item(d, { description: big })] }),
+    );
+    const [first, last] = [countingTitle(logs[0]!), countingTitle(logs.at(-1)!)];
+    for (const log of logs) encode(log, adapters);
+    encode(logs.at(-1), adapters);
+    expect(last.reads).toBe(1);
+    encode(logs[0], adapters);
+    expect(first.reads).toBe(2);
   });
 });

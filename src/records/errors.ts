@@ -19,3 +19,15 @@ export class TimestampFormatError extends RecordFormatError {
 export class DateTextFormatError extends RecordFormatError {
   override name = "DateTextFormatError";
 }
+
+/** A change asked of a holder for a record it does not hold (deleted meanwhile, e.g. in another tab). */
+export class RecordMissingError extends Error {
+  override name = "RecordMissingError";
+}
+
+/** What a screen tells the user of a save that failed: its record is gone, or the write did not happen. */
+export function saveFailureText(error: unknown): string {
+  return error instanceof RecordMissingError
+    ? "این کندو حذف شده است؛ چیزی ذخیره نشد"
+    : "ذخیره انجام نشد، لطفا دوباره تلاش کنید";
+}

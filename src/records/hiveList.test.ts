@@ -7,6 +7,7 @@ import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { ProviderContainer } from "../state";
 import { platformOverrides } from "./boxes";
+import { RecordMissingError } from "./errors";
 import { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 import {
   clockOn,
@@ -20,6 +21,8 @@ import {
   switchableFiles,
   visit,
 } from "./holders.fixture";
+import { VisitRecord } from "./records";
+import { freezingStates } from "./testing";
 
 let dir: string;
 let opened: Awaited<ReturnType<typeof openBoxes>>;
@@ -38,7 +41,7 @@ afterEach(async () => {
 /** Stores the hives as earlier runs would have, then makes the holder from the box. */
 async function holderWith(hives: ReturnType<typeof hive>[], clock = clockOn(1402, 7, 9)) {
   for (const h of hives) await opened.hives.add(h);
-  return new HiveListNotifier(opened.hives, clock);
+  return freezingStates(new HiveListNotifier(opened.hives, clock));
 }
 
 /** Closes the store after the holder's writes and makes a holder again from the reopened box. */
@@ -46,7 +49,7 @@ async function restart(holder: HiveListNotifier, clock = clockOn(1402, 7, 9)): P
   await holder.whenWritten();
   await opened.store.close();
   opened = await openBoxes(dir);
-  return new HiveListNotifier(opened.hives, clock);
+  return freezingStates(new HiveListNotifier(opened.hives, clock));
 }
 
 function publishes(holder: HiveListNotifier): unknown[][] {
@@ -61,14 +64,29 @@ describe("HiveListNotifier", () => {
     expect(holder.state.map((h) => h.id)).toEqual(["a", "b", "c"]);
   });
 
-  it("publishes a new list on every change, holding the same records changed in place", async () => {
-    const holder = await holderWith([hive("a"), hive("b")]);
+  it("publishes a new list with a new hive in place of the changed one, and changes no record", async () => {
+    const item = logItem(HiveLogItemActionType.TextNote, "اول", "1402/7/9");
+    const holder = await holderWith([
+      hive("a", "apiary-1", { dayLogs: [dayLog("1402/7/1", "14027"), dayLog("1402/7/9", "140279", [item])] }),
+      hive("b"),
+    ]);
     const before = holder.state;
-    const a = before[0]!;
-    holder.setPicturePath("a", "/docs/a.png");
+    const [a, b] = before;
+    await holder.setPicturePath("a", "/docs/a.png");
     expect(holder.state).not.toBe(before);
-    expect(holder.state[0]).toBe(a);
-    expect(before[0]!.picturePath).toBe("/docs/a.png");
+    expect(holder.state[0]).not.toBe(a);
+    expect(holder.state[0]!.picturePath).toBe("/docs/a.png");
+    expect(a!.picturePath).toBe("");
+    expect(holder.state[0]!.dayLogs).toBe(a!.dayLogs);
+    expect(holder.state[1]).toBe(b);
+
+    // A log item: a new day log of today and a new list of day logs; the other day log is the same.
+    await holder.addLogItem("a", logItem(HiveLogItemActionType.Visit, true, "1402/7/9"));
+    const [first, today] = holder.state[0]!.dayLogs;
+    expect(first).toBe(a!.dayLogs[0]);
+    expect(today).not.toBe(a!.dayLogs[1]);
+    expect(a!.dayLogs[1]!.items).toEqual([item]);
+    expect(holder.state[1]).toBe(b);
   });
 
   describe("addLogItem", () => {
@@ -222,16 +240,13 @@ describe("HiveListNotifier", () => {
   describe("addVisitRecord", () => {
     it("sets the flags from a general visit and leaves them through other kinds of visit", async () => {
       const holder = await holderWith([hive("a")]);
-      holder.addVisitRecord([holder.state[0]!], visit(HiveVisitType.visit, { disease: "بله", queen: "خیر" }));
+      holder.addVisitRecord(["a"], visit(HiveVisitType.visit, { disease: "بله", queen: "خیر" }));
       expect(holder.state[0]).toMatchObject({ suspectedDisease: true, queenSeen: false });
 
-      holder.addVisitRecord(
-        [holder.state[0]!],
-        visit(HiveVisitType.nurture, { disease: "خیر", queen: "بله" }),
-      );
+      holder.addVisitRecord(["a"], visit(HiveVisitType.nurture, { disease: "خیر", queen: "بله" }));
       expect(holder.state[0]).toMatchObject({ suspectedDisease: true, queenSeen: false });
 
-      holder.addVisitRecord([holder.state[0]!], visit(HiveVisitType.visit, { disease: "خیر", queen: "بله" }));
+      holder.addVisitRecord(["a"], visit(HiveVisitType.visit, { disease: "خیر", queen: "بله" }));
       expect(holder.state[0]).toMatchObject({ suspectedDisease: false, queenSeen: true });
 
       const again = await restart(holder);
@@ -245,29 +260,25 @@ describe("HiveListNotifier", () => {
 
     it("clears both flags for a general visit that lacks the questions", async () => {
       const holder = await holderWith([hive("a", "apiary-1", { suspectedDisease: true, queenSeen: true })]);
-      const bare = visit(HiveVisitType.visit);
-      bare.questions = null;
-      bare.answers = null;
-      holder.addVisitRecord([holder.state[0]!], bare);
+      const bare = new VisitRecord({ ...visit(HiveVisitType.visit), questions: null, answers: null });
+      holder.addVisitRecord(["a"], bare);
       expect(holder.state[0]).toMatchObject({ suspectedDisease: false, queenSeen: false });
     });
 
-    it("appends one record to each of three hives, publishing three times and writing three frames", async () => {
+    it("appends one record to each of three hives, publishing once and writing three frames", async () => {
       const holder = await holderWith([hive("a"), hive("b"), hive("c"), hive("d")]);
       const framesBefore = (await framesOf(dir, "hives")).length;
       const seen = publishes(holder);
-      const [a, b, c, d] = holder.state;
-      const aVisits = a!.visits;
+      const d = holder.state[3];
       const record = visit(HiveVisitType.visit, { queen: "بله" });
 
-      holder.addVisitRecord([c!, a!, b!], record);
+      await holder.addVisitRecord(["c", "a", "b"], record);
 
-      expect(seen).toHaveLength(3);
+      expect(seen).toHaveLength(1);
+      const [a, b, c] = holder.state;
       for (const h of [a, b, c]) expect(h!.visits).toEqual([record]);
       expect(a!.visits[0]).toBe(b!.visits[0]);
-      expect(a!.visits).not.toBe(aVisits);
-      expect(d!.visits).toEqual([]);
-      await holder.whenWritten();
+      expect(holder.state[3]).toBe(d);
       const written = (await framesOf(dir, "hives")).slice(framesBefore);
       expect(written.map((f) => f.key)).toEqual([2, 0, 1]);
 
@@ -279,7 +290,7 @@ describe("HiveListNotifier", () => {
 
   it("visitRecordsOf gives the hive's own list", async () => {
     const holder = await holderWith([hive("a")]);
-    holder.addVisitRecord([holder.state[0]!], visit(HiveVisitType.cure));
+    holder.addVisitRecord(["a"], visit(HiveVisitType.cure));
     expect(holder.visitRecordsOf("a")).toBe(holder.state[0]!.visits);
   });
 
@@ -353,21 +364,32 @@ describe("HiveListNotifier", () => {
       ],
       ["setPicturePath", (h: HiveListNotifier) => h.setPicturePath("gone", "/docs/x.png")],
       ["replaceHive", (h: HiveListNotifier) => h.replaceHive(hive("gone", "apiary-2", { name: "تازه" }))],
-      ["addVisitRecord", (h: HiveListNotifier) => h.addVisitRecord([h.state[1]!], visit(HiveVisitType.cure))],
-      ["deleteHive", (h: HiveListNotifier) => h.deleteHive("gone")],
-    ])("%s changes the state, writes nothing and says so on the console", async (_name, operation) => {
+      ["addVisitRecord", (h: HiveListNotifier) => h.addVisitRecord(["c", "gone"], visit(HiveVisitType.cure))],
+    ])("%s rejects, writes nothing and takes the box's hives as the state", async (_name, operation) => {
       const holder = await holderWith([hive("a"), hive("gone", "apiary-2"), hive("c")]);
       await opened.hives.deleteAt(1);
       const framesBefore = await framesOf(dir, "hives");
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const [a, , c] = holder.state;
+      vi.spyOn(console, "error").mockImplementation(() => {});
 
-      expect(() => operation(holder)).not.toThrow();
-      await holder.whenWritten();
+      await expect(operation(holder)).rejects.toThrow(RecordMissingError);
 
       expect(await framesOf(dir, "hives")).toEqual(framesBefore);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining("gone"));
+      expect(holder.state).toEqual([a, c]);
+      expect(holder.state[1]).toBe(c);
       expect(opened.hives.values.map((h) => h.id)).toEqual(["a", "c"]);
-      expect(opened.hives.values.map((h) => h.picturePath)).toEqual(["", ""]);
+      expect(opened.hives.values.map((h) => h.visits)).toEqual([[], []]);
+    });
+
+    it("deleteHive writes nothing and says so on the console", async () => {
+      const holder = await holderWith([hive("a"), hive("gone", "apiary-2")]);
+      await opened.hives.deleteAt(1);
+      const framesBefore = await framesOf(dir, "hives");
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      await holder.deleteHive("gone");
+      expect(await framesOf(dir, "hives")).toEqual(framesBefore);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("gone"));
+      expect(holder.state.map((h) => h.id)).toEqual(["a"]);
     });
 
     it.each([
@@ -379,68 +401,108 @@ describe("HiveListNotifier", () => {
       ["replaceHive", (h: HiveListNotifier) => h.replaceHive(hive("nowhere"))],
       [
         "addVisitRecord",
-        (h: HiveListNotifier) => h.addVisitRecord([hive("nowhere")], visit(HiveVisitType.cure)),
+        (h: HiveListNotifier) => h.addVisitRecord(["a", "nowhere"], visit(HiveVisitType.cure)),
       ],
-    ])("%s of a hive that the list does not hold changes nothing", async (_name, operation) => {
+    ])("%s of a hive that the list does not hold rejects and changes nothing", async (_name, operation) => {
       const holder = await holderWith([hive("a")]);
       const before = holder.state;
-      vi.spyOn(console, "warn").mockImplementation(() => {});
-      expect(() => operation(holder)).not.toThrow();
+      const framesBefore = await framesOf(dir, "hives");
+      await expect(operation(holder)).rejects.toThrow(RecordMissingError);
       await holder.whenWritten();
       expect(holder.state).toBe(before);
+      expect(await framesOf(dir, "hives")).toEqual(framesBefore);
       expect(holder.visitRecordsOf("nowhere")).toEqual([]);
       expect(holder.dayLogOn("nowhere", "1402/7/9")).toBeUndefined();
     });
   });
 
-  it("keeps the change in its state when a box write fails, and only tells the console", async () => {
-    await opened.store.close();
-    const { files, switches } = switchableFiles();
-    opened = await openBoxes(dir, files);
-    const holder = await holderWith([hive("a"), hive("b")]);
-    const framesBefore = await framesOf(dir, "hives");
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  describe("a failed write", () => {
+    async function holderOnSwitchableFiles(hives: ReturnType<typeof hive>[]) {
+      await opened.store.close();
+      const { files, switches } = switchableFiles();
+      opened = await openBoxes(dir, files);
+      const holder = await holderWith(hives);
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      return { holder, switches };
+    }
 
-    switches.failWrites = true;
-    holder.setPicturePath("a", "/docs/a.png");
-    holder.deleteHive("b");
-    await holder.whenWritten();
-    switches.failWrites = false;
+    it("rejects, and the state shows what the box holds again; the holder goes on working", async () => {
+      const { holder, switches } = await holderOnSwitchableFiles([hive("a"), hive("b")]);
+      const before = holder.state;
+      const framesBefore = await framesOf(dir, "hives");
 
-    expect(holder.state.map((h) => [h.id, h.picturePath])).toEqual([["a", "/docs/a.png"]]);
-    expect(await framesOf(dir, "hives")).toEqual(framesBefore);
-    expect(opened.hives.keys).toEqual([0, 1]);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining("picture path of hive a"), expect.any(Error));
-    expect(error).toHaveBeenCalledWith(expect.stringContaining("deleting hive b"), expect.any(Error));
+      switches.failWrites = true;
+      const picture = holder.setPicturePath("a", "/docs/a.png");
+      const deleted = holder.deleteHive("b");
+      expect(holder.state.map((h) => [h.id, h.picturePath])).toEqual([["a", "/docs/a.png"]]);
+      await expect(picture).rejects.toThrow(/disk full/);
+      await expect(deleted).rejects.toThrow(/disk full/);
+      switches.failWrites = false;
 
-    // The holder and the box go on working after the failure.
-    holder.addLogItem("a", logItem(HiveLogItemActionType.TextNote, "پس از خطا"));
-    const again = await restart(holder);
-    expect(again.state.map((h) => h.id)).toEqual(["a", "b"]);
-    expect(again.state[0]!.dayLogs[0]!.items[0]!.value).toBe("پس از خطا");
-  });
+      expect(holder.state).toEqual(before);
+      expect(holder.state[0]).toBe(before[0]);
+      expect(await framesOf(dir, "hives")).toEqual(framesBefore);
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringContaining("picture path of hive a"),
+        expect.any(Error),
+      );
 
-  it("writes later changes under their own keys after a failed delete left the hive in the box", async () => {
-    await opened.store.close();
-    const { files, switches } = switchableFiles();
-    opened = await openBoxes(dir, files);
-    const holder = await holderWith([hive("a"), hive("b")]);
-    vi.spyOn(console, "error").mockImplementation(() => {});
+      await holder.addLogItem("a", logItem(HiveLogItemActionType.TextNote, "پس از خطا"));
+      const again = await restart(holder);
+      expect(again.state.map((h) => [h.id, h.picturePath])).toEqual([
+        ["a", ""],
+        ["b", ""],
+      ]);
+      expect(again.state[0]!.dayLogs[0]!.items[0]!.value).toBe("پس از خطا");
+    });
 
-    switches.failWrites = true;
-    holder.deleteHive("a");
-    await holder.whenWritten();
-    switches.failWrites = false;
-    holder.setPicturePath("b", "/docs/b.png");
-    await holder.whenWritten();
+    it("stores a visit and its log items for every hive together, or none of it", async () => {
+      const { holder, switches } = await holderOnSwitchableFiles([hive("a"), hive("b"), hive("c")]);
+      const before = holder.state;
+      const record = visit(HiveVisitType.nurture);
+      const items = new Map([
+        ["a", logItem(HiveLogItemActionType.Nurture, true, "1402/7/9")],
+        ["c", logItem(HiveLogItemActionType.Nurture, true, "1402/7/9")],
+      ]);
 
-    expect(holder.state.map((h) => h.id)).toEqual(["b"]);
-    expect((await framesOf(dir, "hives")).at(-1)).toEqual({ key: 1, deletion: false });
-    const again = await restart(holder);
-    expect(again.state.map((h) => [h.id, h.picturePath])).toEqual([
-      ["a", ""],
-      ["b", "/docs/b.png"],
-    ]);
+      switches.failWrites = true;
+      await expect(holder.addVisitRecord(["a", "c"], record, items)).rejects.toThrow(/disk full/);
+      switches.failWrites = false;
+      expect(holder.state).toHaveLength(3);
+      for (const [i, h] of holder.state.entries()) expect(h).toBe(before[i]);
+      expect((await restart(holder)).state).toEqual(before);
+
+      const framesBefore = (await framesOf(dir, "hives")).length;
+      const later = new HiveListNotifier(opened.hives, clockOn(1402, 7, 9));
+      await later.addVisitRecord(["a", "c"], record, items);
+      expect((await framesOf(dir, "hives")).slice(framesBefore).map((f) => f.key)).toEqual([0, 2]);
+      const stored = (await restart(later)).state;
+      for (const [index, id] of [
+        [0, "a"],
+        [2, "c"],
+      ] as const) {
+        expect(stored[index]!.visits.map((v) => v.id)).toEqual([record.id]);
+        expect(stored[index]!.dayLogs.map((l) => l.items)).toEqual([[items.get(id)]]);
+      }
+      expect(stored[1]).toEqual(before[1]);
+    });
+
+    it("of a delete leaves the hive listed, and later changes go under their own keys", async () => {
+      const { holder, switches } = await holderOnSwitchableFiles([hive("a"), hive("b")]);
+
+      switches.failWrites = true;
+      await expect(holder.deleteHive("a")).rejects.toThrow(/disk full/);
+      switches.failWrites = false;
+      expect(holder.state.map((h) => h.id)).toEqual(["a", "b"]);
+      await holder.setPicturePath("b", "/docs/b.png");
+
+      expect((await framesOf(dir, "hives")).at(-1)).toEqual({ key: 1, deletion: false });
+      const again = await restart(holder);
+      expect(again.state.map((h) => [h.id, h.picturePath])).toEqual([
+        ["a", ""],
+        ["b", "/docs/b.png"],
+      ]);
+    });
   });
 });
 
@@ -471,8 +533,8 @@ describe("HiveListNotifier over any sequence of operations", () => {
           const target = "pick" in s ? at(s.pick) : undefined;
           if (s.op === "add") holder.addHive(hive(`h${made++}`));
           else if (s.op === "visit") {
-            const hives = s.picks.map(at).filter((h) => h !== undefined);
-            holder.addVisitRecord(hives, visit(HiveVisitType.visit, { disease: "بله" }));
+            const ids = s.picks.map(at).flatMap((h) => (h ? [h.id] : []));
+            holder.addVisitRecord(ids, visit(HiveVisitType.visit, { disease: "بله" }));
           } else if (!target) continue;
           else if (s.op === "delete") holder.deleteHive(target.id);
           else if (s.op === "picture") holder.setPicturePath(target.id, `/docs/${made++}.png`);

@@ -5,26 +5,29 @@ import type { Box } from "../store";
 import { boxStoreProvider, hivesBoxName } from "./boxes";
 import { dayLogId, jalaliDateText, jalaliToday, parseDateText } from "./dates";
 import { HiveVisitType } from "./enums";
-import { DateTextFormatError } from "./errors";
+import { DateTextFormatError, RecordMissingError } from "./errors";
 import { HiveDayLog, type HiveLogItem, HiveRecord, type VisitRecord } from "./records";
 
 /** What the list holders need of a box: the operations they write with and the contents they read. */
 export type RecordBox<T> = Pick<
   Box<T>,
-  "values" | "keys" | "get" | "add" | "putAt" | "deleteAt" | "deleteAll"
+  "values" | "keys" | "get" | "add" | "putAt" | "putAll" | "deleteAt" | "deleteAll"
 >;
 
 /**
- * The writes a holder hands to its boxes without waiting. A failed write has already rolled the box back;
- * the holder's state keeps the change and the user is not told, so the failure only goes to the console.
- * Nothing here may become an unhandled rejection.
+ * The writes of a holder, started at once in the order they are asked for. A failed write has already
+ * rolled its box back; the holder is told (`failed`) so that its state follows the box again, the failure
+ * goes to the console, and the write's promise rejects for a caller that waits for it.
  */
 export class BoxWrites {
   #settled: Promise<void> = Promise.resolve();
 
-  constructor(private readonly what: string) {}
+  constructor(
+    private readonly what: string,
+    private readonly failed: () => void = () => {},
+  ) {}
 
-  hand(label: string, write: () => Promise<unknown>): void {
+  run(label: string, write: () => Promise<unknown>): Promise<void> {
     let written: Promise<unknown>;
     try {
       written = write();
@@ -33,12 +36,22 @@ export class BoxWrites {
     }
     const done = Promise.resolve(written).then(
       () => undefined,
-      (error: unknown) => console.error(`${this.what}: ${label} failed`, error),
+      (error: unknown) => {
+        console.error(`${this.what}: ${label} failed`, error);
+        this.failed();
+        throw error;
+      },
     );
-    this.#settled = this.#settled.then(() => done);
+    this.#settled = this.#settled.then(() => done.catch(() => undefined));
+    return done;
   }
 
-  /** Resolves once every write handed so far has finished, failed ones included. */
+  /** A write no caller waits for: its failure is only told to the console and the holder. */
+  hand(label: string, write: () => Promise<unknown>): void {
+    this.run(label, write).catch(() => undefined);
+  }
+
+  /** Resolves once every write started so far has finished, failed ones included. */
   settled(): Promise<void> {
     return this.#settled;
   }
@@ -83,11 +96,41 @@ function answeredYes(record: VisitRecord, title: string): boolean {
   return record.answers?.[q]?.get("answer") === yes;
 }
 
-/** The state holder of every hive of box "hives", and that box's only writer. */
+/** The day log list with `item` in today's day log; an item of the same kind there is replaced in its place. */
+function withLogItem(
+  dayLogs: readonly HiveDayLog[],
+  today: { year: number; month: number; day: number },
+  item: HiveLogItem,
+): HiveDayLog[] {
+  const wanted = dayKey(today.year, today.month, today.day);
+  const at = dayLogs.findIndex((log) => storedDayKey(log.date) === wanted);
+  const next = [...dayLogs];
+  const log = dayLogs[at];
+  if (!log) {
+    const date = jalaliDateText(today.year, today.month, today.day);
+    next.push(new HiveDayLog({ id: dayLogId(today.year, today.month, today.day), date, items: [item] }));
+    return next;
+  }
+  const items = [...log.items];
+  const same = items.findIndex((existing) => existing.actionType === item.actionType);
+  if (same >= 0) items[same] = item;
+  else items.push(item);
+  next[at] = new HiveDayLog({ id: log.id, date: log.date, items });
+  return next;
+}
+
+/**
+ * The state holder of every hive of box "hives", and that box's only writer. Hives are values: a change
+ * makes a new hive (and the day log and lists it touches) and puts it in the place of the old one.
+ *
+ * Every change returns the promise of its write. It rejects with `RecordMissingError`, changing nothing,
+ * when the list does not hold the hive, or with the store's error when the write fails; the state then
+ * follows the box again, so it never shows what is not stored.
+ */
 export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
   readonly #box: RecordBox<HiveRecord>;
   readonly #clock: Clock;
-  readonly #writes = new BoxWrites("hive list");
+  readonly #writes = new BoxWrites("hive list", () => this.followBox());
 
   constructor(box: RecordBox<HiveRecord>, clock: Clock = systemClock) {
     super([...box.values]);
@@ -95,58 +138,94 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
     this.#clock = clock;
   }
 
-  #publish(): void {
-    this.state = [...this.state];
+  /** Takes the box's hives as the state, after a failed write rolled the box back. */
+  followBox(): void {
+    const stored = this.#box.values;
+    const state = this.state;
+    if (stored.length === state.length && stored.every((hive, i) => hive === state[i])) return;
+    this.state = [...stored];
   }
 
-  #hive(id: string): HiveRecord | undefined {
+  /** The hive with that id, as the list holds it now. */
+  hive(id: string): HiveRecord | undefined {
     return this.state[findById(this.state, id)];
   }
 
+  #missing(operation: string, id: string): Promise<never> {
+    return Promise.reject(
+      new RecordMissingError(`hive list: ${operation} for hive ${id}, which the list does not hold`),
+    );
+  }
+
   /**
-   * Writes the hive at the position of its id in the box's values, found now. A hive whose id the box no
-   * longer holds (its apiary was deleted) is not written: a position of -1 would fail, or land on another hive.
+   * Puts the changed hives in the state and writes them, all in one write. A hive whose id the box no longer
+   * holds cannot be written (a position of -1 would fail, or land on another hive): nothing is, and the
+   * state follows the box.
    */
-  #writeAt(id: string, hive: HiveRecord, label: string): void {
-    this.#writes.hand(`${label} of hive ${id}`, () => {
-      const position = findById(this.#box.values, id);
-      if (position < 0) {
-        console.warn(`hive list: ${label} of hive ${id} not written, the box does not hold it`);
-        return Promise.resolve();
+  #put(label: string, hives: readonly HiveRecord[]): Promise<void> {
+    const next = [...this.state];
+    for (const hive of hives) next[findById(next, hive.id)] = hive;
+    this.state = next;
+    return this.#writes.run(`${label} of hive ${hives.map((hive) => hive.id).join(", ")}`, () => {
+      const keys = this.#box.keys;
+      const stored = this.#box.values;
+      const entries = hives.map((hive) => [keys[findById(stored, hive.id)], hive] as const);
+      const gone = entries.findIndex(([key]) => key === undefined);
+      if (gone >= 0) {
+        return Promise.reject(
+          new RecordMissingError(`hive list: ${label} of hive ${hives[gone]!.id}: the box does not hold it`),
+        );
       }
-      return this.#box.putAt(position, hive);
+      return entries.length === 1
+        ? this.#box.putAt(findById(stored, hives[0]!.id), hives[0]!)
+        : this.#box.putAll(entries as Parameters<RecordBox<HiveRecord>["putAll"]>[0]);
     });
   }
 
-  #missing(operation: string, id: string): void {
-    console.warn(`hive list: ${operation} for hive ${id}, which the list does not hold; nothing changed`);
-  }
-
-  addVisitRecord(hives: readonly HiveRecord[], record: VisitRecord): void {
-    for (const given of hives) {
-      const hive = this.#hive(given.id);
-      if (!hive) {
-        this.#missing("addVisitRecord", given.id);
-        continue;
-      }
-      if (record.visitType === HiveVisitType.visit) {
-        hive.suspectedDisease = answeredYes(record, suspectedDiseaseTitle);
-        hive.queenSeen = answeredYes(record, queenSeenTitle);
-      }
-      hive.visits = [...hive.visits, record];
-      this.#publish();
-      this.#writeAt(hive.id, hive, "visit record");
+  /**
+   * Appends the visit to each hive of `ids`, with that hive's log item of `logItems` in today's day log, so
+   * that a visit and the event it leaves are stored together; all the hives in one write. A general visit
+   * also sets the hives' disease and queen flags from its answers.
+   */
+  addVisitRecord(
+    ids: readonly string[],
+    record: VisitRecord,
+    logItems: ReadonlyMap<string, HiveLogItem> = new Map(),
+  ): Promise<void> {
+    const hives: HiveRecord[] = [];
+    for (const id of new Set(ids)) {
+      const hive = this.hive(id);
+      if (!hive) return this.#missing("addVisitRecord", id);
+      hives.push(hive);
     }
+    const flags =
+      record.visitType === HiveVisitType.visit
+        ? {
+            suspectedDisease: answeredYes(record, suspectedDiseaseTitle),
+            queenSeen: answeredYes(record, queenSeenTitle),
+          }
+        : {};
+    const today = jalaliToday(this.#clock);
+    const changed = hives.map((hive) => {
+      const item = logItems.get(hive.id);
+      return new HiveRecord({
+        ...hive,
+        ...flags,
+        dayLogs: item ? withLogItem(hive.dayLogs, today, item) : hive.dayLogs,
+        visits: [...hive.visits, record],
+      });
+    });
+    return this.#put("visit record", changed);
   }
 
-  addHive(hive: HiveRecord): void {
+  addHive(hive: HiveRecord): Promise<void> {
     this.state = [...this.state, hive];
-    this.#writes.hand(`adding hive ${hive.id}`, () => this.#box.add(hive));
+    return this.#writes.run(`adding hive ${hive.id}`, () => this.#box.add(hive));
   }
 
   /** The hive's own visits list, not a copy. */
-  visitRecordsOf(id: string): VisitRecord[] {
-    return this.#hive(id)?.visits ?? [];
+  visitRecordsOf(id: string): readonly VisitRecord[] {
+    return this.hive(id)?.visits ?? [];
   }
 
   /** The hive's day logs dated on the seven Jalali days from `firstDay` on, in their order. */
@@ -161,7 +240,7 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
       const { jy, jm, jd } = d2j(start + offset);
       window.add(dayKey(jy, jm, jd));
     }
-    const logs = this.#hive(id)?.dayLogs ?? [];
+    const logs = this.hive(id)?.dayLogs ?? [];
     return logs.filter((log) => {
       const key = storedDayKey(log.date);
       return key !== undefined && window.has(key);
@@ -172,59 +251,34 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
   dayLogOn(id: string, date: string): HiveDayLog | undefined {
     const { year, month, day } = parseDateText(date);
     const wanted = dayKey(year, month, day);
-    return this.#hive(id)?.dayLogs.find((log) => storedDayKey(log.date) === wanted);
+    return this.hive(id)?.dayLogs.find((log) => storedDayKey(log.date) === wanted);
   }
 
-  /** Adds the item to today's day log; an item of the same kind already there is replaced in place. */
-  addLogItem(id: string, item: HiveLogItem): void {
-    const hive = this.#hive(id);
-    if (!hive) {
-      this.#missing("addLogItem", id);
-      return;
-    }
-    const today = jalaliToday(this.#clock);
-    const date = jalaliDateText(today.year, today.month, today.day);
-    const log = this.dayLogOn(id, date);
-    if (!log) {
-      hive.dayLogs.push(
-        new HiveDayLog({ id: dayLogId(today.year, today.month, today.day), date, items: [item] }),
-      );
-    } else {
-      const same = log.items.findIndex((existing) => existing.actionType === item.actionType);
-      if (same >= 0) log.items[same] = item;
-      else log.items.push(item);
-    }
-    this.#publish();
-    this.#writeAt(id, hive, "log item");
+  /** Adds the item to today's day log; an item of the same kind already there is replaced in its place. */
+  addLogItem(id: string, item: HiveLogItem): Promise<void> {
+    const hive = this.hive(id);
+    if (!hive) return this.#missing("addLogItem", id);
+    const dayLogs = withLogItem(hive.dayLogs, jalaliToday(this.#clock), item);
+    return this.#put("log item", [new HiveRecord({ ...hive, dayLogs })]);
   }
 
-  setPicturePath(id: string, path: string): void {
-    const hive = this.#hive(id);
-    if (!hive) {
-      this.#missing("setPicturePath", id);
-      return;
-    }
-    hive.picturePath = path;
-    this.#publish();
-    this.#writeAt(id, hive, "picture path");
+  /** Sets the hive's photo, and with `logItem` logs it in the same write. */
+  setPicturePath(id: string, path: string, logItem?: HiveLogItem): Promise<void> {
+    const hive = this.hive(id);
+    if (!hive) return this.#missing("setPicturePath", id);
+    const dayLogs = logItem ? withLogItem(hive.dayLogs, jalaliToday(this.#clock), logItem) : hive.dayLogs;
+    return this.#put("picture path", [new HiveRecord({ ...hive, picturePath: path, dayLogs })]);
   }
 
   /** Puts the given record whole in place of the hive with its id. */
-  replaceHive(hive: HiveRecord): void {
-    const index = findById(this.state, hive.id);
-    if (index < 0) {
-      this.#missing("replaceHive", hive.id);
-      return;
-    }
-    const next = [...this.state];
-    next[index] = hive;
-    this.state = next;
-    this.#writeAt(hive.id, hive, "replacement");
+  replaceHive(hive: HiveRecord): Promise<void> {
+    if (!this.hive(hive.id)) return this.#missing("replaceHive", hive.id);
+    return this.#put("replacement", [hive]);
   }
 
-  deleteHive(id: string): void {
+  deleteHive(id: string): Promise<void> {
     this.state = this.state.filter((hive) => hive.id !== id);
-    this.#writes.hand(`deleting hive ${id}`, () => {
+    return this.#writes.run(`deleting hive ${id}`, () => {
       const position = findById(this.#box.values, id);
       if (position < 0) {
         console.warn(`hive list: deleting hive ${id}, which the box does not hold; nothing written`);
@@ -243,7 +297,7 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
     this.state = this.state.filter((hive) => hive.apiaryId !== apiaryId);
   }
 
-  /** Resolves once every box write handed so far has finished (tests, orderly shutdown). */
+  /** Resolves once every box write started so far has finished (tests, orderly shutdown). */
   whenWritten(): Promise<void> {
     return this.#writes.settled();
   }

@@ -31,6 +31,7 @@ import {
   VisitRecord,
   visitAnswer,
 } from "./records";
+import { frozen } from "./testing";
 
 /** Milliseconds of local noon on a Jalali day, so the day does not depend on the machine's zone. */
 export function localNoonOf(year: number, month: number, day: number): number {
@@ -45,41 +46,45 @@ export function clockOn(year: number, month: number, day: number): FakeClock {
 let serial = 0;
 
 export function hive(id: string, apiaryId = "apiary-1", fields: Partial<HiveRecord> = {}): HiveRecord {
-  return new HiveRecord({
-    id,
-    apiaryId,
-    name: `کندو ${id}`,
-    serialNumber: `SN-${++serial}`,
-    model: HiveModel.Langestrot,
-    queenType: HiveQueenType.Native,
-    date: "1402/1/1",
-    picturePath: "",
-    longitude: 51.404343,
-    latitude: 35.715298,
-    condition: HiveCondition.Good,
-    checklistFlag: false,
-    suspectedDisease: false,
-    queenSeen: false,
-    dayLogs: [],
-    visits: [],
-    ...fields,
-  });
+  return frozen(
+    new HiveRecord({
+      id,
+      apiaryId,
+      name: `کندو ${id}`,
+      serialNumber: `SN-${++serial}`,
+      model: HiveModel.Langestrot,
+      queenType: HiveQueenType.Native,
+      date: "1402/1/1",
+      picturePath: "",
+      longitude: 51.404343,
+      latitude: 35.715298,
+      condition: HiveCondition.Good,
+      checklistFlag: false,
+      suspectedDisease: false,
+      queenSeen: false,
+      dayLogs: [],
+      visits: [],
+      ...fields,
+    }),
+  );
 }
 
 export function apiary(id: string, name = `زنبورستان ${id}`): ApiaryRecord {
-  return new ApiaryRecord({
-    id,
-    name,
-    reservedText: "1",
-    reservedInt3: 0,
-    reservedInt4: 0,
-    reservedInt5: 0,
-    longitude: 51.404343,
-    latitude: 35.715298,
-    vegetation: RegionVegetation.Garden,
-    usage: ApiaryUsage.Honey,
-    regionType: RegionType.Village,
-  });
+  return frozen(
+    new ApiaryRecord({
+      id,
+      name,
+      reservedText: "1",
+      reservedInt3: 0,
+      reservedInt4: 0,
+      reservedInt5: 0,
+      longitude: 51.404343,
+      latitude: 35.715298,
+      vegetation: RegionVegetation.Garden,
+      usage: ApiaryUsage.Honey,
+      regionType: RegionType.Village,
+    }),
+  );
 }
 
 export function logItem(
@@ -88,19 +93,21 @@ export function logItem(
   date = "1402/1/1",
   time = "12:0",
 ): HiveLogItem {
-  return new HiveLogItem({
-    id: `item-${++serial}`,
-    title: "یادداشت متنی",
-    description: "یادداشت",
-    value,
-    date,
-    time,
-    actionType,
-  });
+  return frozen(
+    new HiveLogItem({
+      id: `item-${++serial}`,
+      title: "یادداشت متنی",
+      description: "یادداشت",
+      value,
+      date,
+      time,
+      actionType,
+    }),
+  );
 }
 
 export function dayLog(date: string, id: string, items: HiveLogItem[] = []): HiveDayLog {
-  return new HiveDayLog({ id, date, items });
+  return frozen(new HiveDayLog({ id, date, items }));
 }
 
 const twoOptions = (id: string, title: string) =>
@@ -128,19 +135,21 @@ export function visit(
     twoOptions("q-queen", "مشاهده ملکه"),
     twoOptions("q-disease", "مشکوک به بیماری"),
   ];
-  return new VisitRecord({
-    id: `visit-${++serial}`,
-    date,
-    questions,
-    title: "بازدید عمومی",
-    doneTitle: "بازدید عمومی انجام شد",
-    answers: [
-      visitAnswer("q-frames", 7),
-      visitAnswer("q-queen", answers.queen ?? "خیر"),
-      visitAnswer("q-disease", answers.disease ?? "خیر"),
-    ],
-    visitType,
-  });
+  return frozen(
+    new VisitRecord({
+      id: `visit-${++serial}`,
+      date,
+      questions,
+      title: "بازدید عمومی",
+      doneTitle: "بازدید عمومی انجام شد",
+      answers: [
+        visitAnswer("q-frames", 7),
+        visitAnswer("q-queen", answers.queen ?? "خیر"),
+        visitAnswer("q-disease", answers.disease ?? "خیر"),
+      ],
+      visitType,
+    }),
+  );
 }
 
 export { HiveLogItemActionType, HiveVisitType };

@@ -41,6 +41,7 @@ export {
   TicketStatus,
   TicketType,
 } from "./enums";
+export { RecordMissingError, saveFailureText } from "./errors";
 export { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 export { hiveModelLabel, hiveModelLabels, queenTypeLabel, queenTypeLabels } from "./labels";
 export {

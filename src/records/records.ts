@@ -26,17 +26,17 @@ export type Init<T> = Omit<Fields<T>, NullableKeys<Fields<T>>> &
   Partial<Pick<Fields<T>, NullableKeys<Fields<T>>>>;
 
 export class ApiaryRecord {
-  id: string;
-  name: string;
-  reservedText: string;
+  readonly id: string;
+  readonly name: string;
+  readonly reservedText: string;
   reservedInt3: number;
   reservedInt4: number;
   reservedInt5: number;
-  longitude: number;
-  latitude: number;
-  vegetation: RegionVegetation;
-  usage: ApiaryUsage;
-  regionType: RegionType;
+  readonly longitude: number;
+  readonly latitude: number;
+  readonly vegetation: RegionVegetation;
+  readonly usage: ApiaryUsage;
+  readonly regionType: RegionType;
   constructor(f: Init<ApiaryRecord>) {
     this.id = f.id;
     this.name = f.name;
@@ -53,14 +53,14 @@ export class ApiaryRecord {
 }
 
 export class HiveLogItem {
-  id: string;
-  title: string;
-  description: string;
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
   /** The note text, a file path (the empty text once deleted), or true for visits and feedings. */
-  value: unknown;
-  date: string;
-  time: string;
-  actionType: HiveLogItemActionType;
+  readonly value: unknown;
+  readonly date: string;
+  readonly time: string;
+  readonly actionType: HiveLogItemActionType;
   constructor(f: Init<HiveLogItem>) {
     this.id = f.id;
     this.title = f.title;
@@ -74,9 +74,9 @@ export class HiveLogItem {
 
 export class HiveDayLog {
   /** `dayLogId` of the day; not unique, find day logs by `date`. */
-  id: string;
-  date: string;
-  items: HiveLogItem[];
+  readonly id: string;
+  readonly date: string;
+  readonly items: readonly HiveLogItem[];
   constructor(f: Init<HiveDayLog>) {
     this.id = f.id;
     this.date = f.date;
@@ -85,11 +85,11 @@ export class HiveDayLog {
 }
 
 export class TwoOptionsQuestion {
-  id: string;
-  title: string;
-  firstOption: string;
-  secondOption: string;
-  questionType: QuestionTypes;
+  readonly id: string;
+  readonly title: string;
+  readonly firstOption: string;
+  readonly secondOption: string;
+  readonly questionType: QuestionTypes;
   constructor(f: Init<TwoOptionsQuestion>) {
     this.id = f.id;
     this.title = f.title;
@@ -100,10 +100,10 @@ export class TwoOptionsQuestion {
 }
 
 export class MultipleOptionsQuestion {
-  id: string;
-  title: string;
-  options: string[];
-  questionType: QuestionTypes;
+  readonly id: string;
+  readonly title: string;
+  readonly options: readonly string[];
+  readonly questionType: QuestionTypes;
   constructor(f: Init<MultipleOptionsQuestion>) {
     this.id = f.id;
     this.title = f.title;
@@ -113,10 +113,10 @@ export class MultipleOptionsQuestion {
 }
 
 export class RangeQuestion {
-  id: string;
-  title: string;
-  options: string[];
-  questionType: QuestionTypes;
+  readonly id: string;
+  readonly title: string;
+  readonly options: readonly string[];
+  readonly questionType: QuestionTypes;
   constructor(f: Init<RangeQuestion>) {
     this.id = f.id;
     this.title = f.title;
@@ -126,10 +126,10 @@ export class RangeQuestion {
 }
 
 export class ValueSelectionQuestion {
-  id: string;
-  title: string;
-  startValue: number;
-  questionType: QuestionTypes;
+  readonly id: string;
+  readonly title: string;
+  readonly startValue: number;
+  readonly questionType: QuestionTypes;
   constructor(f: Init<ValueSelectionQuestion>) {
     this.id = f.id;
     this.title = f.title;
@@ -139,10 +139,10 @@ export class ValueSelectionQuestion {
 }
 
 export class TextFieldQuestion {
-  id: string;
-  title: string;
-  value: string;
-  questionType: QuestionTypes;
+  readonly id: string;
+  readonly title: string;
+  readonly value: string;
+  readonly questionType: QuestionTypes;
   constructor(f: Init<TextFieldQuestion>) {
     this.id = f.id;
     this.title = f.title;
@@ -170,7 +170,7 @@ export function isQuestion(value: unknown): value is Question {
  * One answer of a visit: "questionId" then "answer" (a text, an integer number, or a `Real`). Kept as an
  * untyped map because that is how it is stored.
  */
-export type VisitAnswer = Map<string, unknown>;
+export type VisitAnswer = ReadonlyMap<string, unknown>;
 
 export function visitAnswer(questionId: string, answer: unknown): VisitAnswer {
   return new Map<string, unknown>([
@@ -180,16 +180,16 @@ export function visitAnswer(questionId: string, answer: unknown): VisitAnswer {
 }
 
 export class VisitRecord {
-  id: string;
-  date: string;
+  readonly id: string;
+  readonly date: string;
   /** The template's questions, in template order. */
-  questions: Question[] | null;
-  title: string;
+  readonly questions: readonly Question[] | null;
+  readonly title: string;
   /** The title followed by " انجام شد". */
-  doneTitle: string | null;
+  readonly doneTitle: string | null;
   /** One map per question, aligned with `questions`. */
-  answers: VisitAnswer[] | null;
-  visitType: HiveVisitType;
+  readonly answers: readonly VisitAnswer[] | null;
+  readonly visitType: HiveVisitType;
   constructor(f: Init<VisitRecord>) {
     this.id = f.id;
     this.date = f.date;
@@ -202,25 +202,25 @@ export class VisitRecord {
 }
 
 export class HiveRecord {
-  id: string;
-  apiaryId: string;
-  name: string;
-  serialNumber: string;
-  model: HiveModel;
-  queenType: HiveQueenType;
+  readonly id: string;
+  readonly apiaryId: string;
+  readonly name: string;
+  readonly serialNumber: string;
+  readonly model: HiveModel;
+  readonly queenType: HiveQueenType;
   /** `jalaliDateText` of the form's date. */
-  date: string;
+  readonly date: string;
   /** The empty text when the hive has no photo. */
-  picturePath: string;
-  longitude: number;
-  latitude: number;
-  condition: HiveCondition;
-  checklistFlag: boolean;
-  suspectedDisease: boolean;
-  queenSeen: boolean;
-  dayLogs: HiveDayLog[];
+  readonly picturePath: string;
+  readonly longitude: number;
+  readonly latitude: number;
+  readonly condition: HiveCondition;
+  readonly checklistFlag: boolean;
+  readonly suspectedDisease: boolean;
+  readonly queenSeen: boolean;
+  readonly dayLogs: readonly HiveDayLog[];
   /** Oldest first. */
-  visits: VisitRecord[];
+  readonly visits: readonly VisitRecord[];
   constructor(f: Init<HiveRecord>) {
     this.id = f.id;
     this.apiaryId = f.apiaryId;
@@ -242,14 +242,14 @@ export class HiveRecord {
 }
 
 export class UserRecord {
-  id: string | null;
-  username: string | null;
-  mobile: string | null;
-  profileImage: string | null;
-  email: string | null;
-  firstname: string | null;
-  lastname: string | null;
-  isStaff: boolean | null;
+  readonly id: string | null;
+  readonly username: string | null;
+  readonly mobile: string | null;
+  readonly profileImage: string | null;
+  readonly email: string | null;
+  readonly firstname: string | null;
+  readonly lastname: string | null;
+  readonly isStaff: boolean | null;
   constructor(f: Init<UserRecord> = {}) {
     this.id = f.id ?? null;
     this.username = f.username ?? null;
@@ -278,12 +278,12 @@ export class UserRecord {
 }
 
 export class TicketMessage {
-  id: string;
-  text: string;
+  readonly id: string;
+  readonly text: string;
   /** "user" unless the backend says otherwise. */
-  sender: string;
+  readonly sender: string;
   /** `displayDateText` of the time sent. */
-  sentAt: string;
+  readonly sentAt: string;
   constructor(f: Init<TicketMessage>) {
     this.id = f.id;
     this.text = f.text;
@@ -303,12 +303,12 @@ export class TicketMessage {
 }
 
 export class TicketRecord {
-  id: string;
-  category: TicketType;
-  status: TicketStatus;
-  messages: TicketMessage[];
+  readonly id: string;
+  readonly category: TicketType;
+  readonly status: TicketStatus;
+  readonly messages: readonly TicketMessage[];
   /** `displayDateText` of the creation time, or the empty text. */
-  createdAt: string;
+  readonly createdAt: string;
   constructor(f: Init<TicketRecord>) {
     this.id = f.id;
     this.category = f.category;
@@ -343,12 +343,12 @@ export function ticketTypeOf(category: unknown): TicketType {
 }
 
 export class SupportMessage {
-  id: string;
-  message: string;
+  readonly id: string;
+  readonly message: string;
   /** `displayDateText` of the time sent. */
-  date: string;
+  readonly date: string;
   /** `displayTimeText` of the time sent. */
-  time: string;
+  readonly time: string;
   constructor(f: Init<SupportMessage>) {
     this.id = f.id;
     this.message = f.message;
@@ -369,19 +369,19 @@ export class SupportMessage {
 }
 
 export class FileRequestRecord {
-  boardId: string;
+  readonly boardId: string;
   /** The board's log is "csvLogFile.csv". */
-  fileName: string;
+  readonly fileName: string;
   /** Decimal text; also the key in its box. */
-  fileNumber: string;
-  reservedList: number[];
+  readonly fileNumber: string;
+  readonly reservedList: readonly number[];
   /** 0 until the board has said. */
-  partitionCount: number;
-  lastPartition: number;
+  readonly partitionCount: number;
+  readonly lastPartition: number;
   /** The four check bytes sent in the request packet. */
-  requestCrc: number[];
+  readonly requestCrc: readonly number[];
   /** The file's bytes received so far. */
-  receivedData: number[];
+  readonly receivedData: readonly number[];
   constructor(f: Init<FileRequestRecord>) {
     this.boardId = f.boardId;
     this.fileName = f.fileName;
@@ -395,9 +395,9 @@ export class FileRequestRecord {
 }
 
 export class BoardFileRecord {
-  fileName: string;
-  filePath: string;
-  storedPath: string;
+  readonly fileName: string;
+  readonly filePath: string;
+  readonly storedPath: string;
   constructor(f: Init<BoardFileRecord>) {
     this.fileName = f.fileName;
     this.filePath = f.filePath;

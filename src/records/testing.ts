@@ -21,6 +21,40 @@ import {
   visitAnswer,
 } from "./records";
 
+function refuse(): never {
+  throw new TypeError("a stored record's answer map cannot be changed");
+}
+
+/**
+ * Freezes a record and everything inside it (records, lists, answer maps), so that changing it in place
+ * throws: records are values. Bytes cannot be frozen and are left as they are.
+ */
+export function frozen<T>(value: T): T {
+  if (typeof value !== "object" || value === null || Object.isFrozen(value)) return value;
+  if (ArrayBuffer.isView(value)) return value;
+  if (value instanceof Map) {
+    for (const [key, entry] of value) {
+      frozen(key);
+      frozen(entry);
+    }
+    for (const name of ["set", "delete", "clear"]) {
+      Object.defineProperty(value, name, { value: refuse, enumerable: false });
+    }
+  } else {
+    for (const entry of Object.values(value)) frozen(entry);
+  }
+  return Object.freeze(value);
+}
+
+/** Freezes every hive the holder publishes, from its state now on. */
+export function freezingStates<
+  H extends { state: readonly unknown[]; subscribe(l: (s: readonly unknown[]) => void): unknown },
+>(holder: H): H {
+  frozen(holder.state);
+  holder.subscribe((state) => frozen(state));
+  return holder;
+}
+
 /** Runs `body` with the process's local time zone set to `zone`, then puts the old one back. */
 export function inTimeZone<T>(zone: string, body: () => T): T {
   const before = process.env.TZ;
@@ -102,26 +136,28 @@ export function sampleHive(): HiveRecord {
     answers: [visitAnswer("f1", new Real(2))],
     visitType: HiveVisitType.nurture,
   });
-  return new HiveRecord({
-    id: "55555555-5555-4555-8555-555555555555",
-    apiaryId: "66666666-6666-4666-8666-666666666666",
-    name: "کندو شماره ۱",
-    serialNumber: "SN-7",
-    model: HiveModel.Langestrot,
-    queenType: HiveQueenType.Karnika,
-    date: "1402/7/9",
-    picturePath: "/docs/SN-7140279.png",
-    longitude: 51.404343,
-    latitude: 35.715298,
-    condition: HiveCondition.Good,
-    checklistFlag: false,
-    suspectedDisease: true,
-    queenSeen: true,
-    dayLogs: [
-      new HiveDayLog({ id: "140279", date: "1402/7/9", items: [photo, visited] }),
-      // Same id as 1402/1/15's day log would have: ids are not unique.
-      new HiveDayLog({ id: "1402115", date: "1402/11/5", items: [] }),
-    ],
-    visits: [visit, feeding],
-  });
+  return frozen(
+    new HiveRecord({
+      id: "55555555-5555-4555-8555-555555555555",
+      apiaryId: "66666666-6666-4666-8666-666666666666",
+      name: "کندو شماره ۱",
+      serialNumber: "SN-7",
+      model: HiveModel.Langestrot,
+      queenType: HiveQueenType.Karnika,
+      date: "1402/7/9",
+      picturePath: "/docs/SN-7140279.png",
+      longitude: 51.404343,
+      latitude: 35.715298,
+      condition: HiveCondition.Good,
+      checklistFlag: false,
+      suspectedDisease: true,
+      queenSeen: true,
+      dayLogs: [
+        new HiveDayLog({ id: "140279", date: "1402/7/9", items: [photo, visited] }),
+        // Same id as 1402/1/15's day log would have: ids are not unique.
+        new HiveDayLog({ id: "1402115", date: "1402/11/5", items: [] }),
+      ],
+      visits: [visit, feeding],
+    }),
+  );
 }

@@ -449,6 +449,19 @@ export class Box<T = unknown> {
     }
   }
 
+  /** Writes each value under its key, all in one write: on a failed write none of them is kept. */
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    try {
+      this.#checkOpen();
+      const items: Item[] = [];
+      for (const [key, value] of entries)
+        items.push({ key, keyBytes: checkKey(key), value, deletion: false });
+      return this.#write(items);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   /** Writes a deletion frame when the key is present; nothing otherwise. */
   delete(key: BoxKey): Promise<void> {
     return this.deleteAll([key]);

@@ -14,29 +14,20 @@ import {
   titleTextStyle,
   whiteColor,
 } from "../kit";
-import {
-  type DateParts,
-  type HiveRecord,
-  hiveListProvider,
-  jalaliToday,
-  toPersianDigits,
-  type VisitRecord,
-} from "../records";
+import { type DateParts, type HiveRecord, jalaliToday, toPersianDigits, type VisitRecord } from "../records";
 import { asset, Icon, useDialogs, useNavigation, useRead, useUnits } from "../toolkit";
 import { cardDateText, filterVisits } from "./answers";
 
-/** The history page of a hive's details: its filled checklists of one day or a range of days. */
+/** The history page of a hive's details (the hive as the list holds it now): its checklists of a day or a range of days. */
 export function HiveVisitsTab({ hive }: { hive: HiveRecord }) {
   const units = useUnits();
   const dialogs = useDialogs();
-  const hiveList = useRead(hiveListProvider.notifier);
   const clock = useRead(deviceProvider).clock;
   const [range, setRange] = useState(false);
   const [first, setFirst] = useState<DateParts>(() => dateOf(jalaliToday(clock)));
   const [second, setSecond] = useState<DateParts>(() => dateOf(jalaliToday(clock)));
 
-  // Read on every build; the tab does not follow later changes of the list by itself.
-  const visits = filterVisits(hiveList.visitRecordsOf(hive.id), range, first, second);
+  const visits = filterVisits(hive.visits, range, first, second);
 
   const pick = (date: DateParts, set: (date: DateParts) => void) => {
     void openJalaliDatePicker(dialogs, {

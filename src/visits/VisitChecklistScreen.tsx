@@ -4,20 +4,23 @@ import {
   accentColor,
   BackAppBar,
   cssColor,
+  errorToast,
   fontFamily,
   PrimaryButton,
   plainButton,
   titleTextStyle,
+  useToastBinding,
+  useToasts,
 } from "../kit";
 import {
   clockText,
   HiveLogItem,
   HiveLogItemActionType,
-  type HiveRecord,
   hiveListProvider,
   jalaliDateText,
   jalaliToday,
   newRecordId,
+  saveFailureText,
   VisitRecord,
 } from "../records";
 import { Icon, type IconName, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
@@ -27,17 +30,19 @@ import { type ChecklistTemplate, checklistTemplateAt } from "./templates";
 
 export interface VisitArguments {
   visitIndex: number;
-  hives: readonly HiveRecord[];
+  /** The ids of the hives the checklist is filled for. */
+  hiveIds: readonly string[];
 }
 
 function readArguments(
   args: unknown,
-): { template: ChecklistTemplate; visitIndex: number; hives: HiveRecord[] } | null {
+): { template: ChecklistTemplate; visitIndex: number; hiveIds: string[] } | null {
   if (typeof args !== "object" || args === null) return null;
-  const { visitIndex, hives } = args as Partial<VisitArguments>;
+  const { visitIndex, hiveIds } = args as Partial<VisitArguments>;
   const template = checklistTemplateAt(visitIndex);
-  if (!template || !Array.isArray(hives) || hives.length === 0) return null;
-  return { template, visitIndex: visitIndex as number, hives: [...hives] };
+  if (!template || !Array.isArray(hiveIds) || hiveIds.length === 0) return null;
+  if (!hiveIds.every((id) => typeof id === "string")) return null;
+  return { template, visitIndex: visitIndex as number, hiveIds: [...hiveIds] };
 }
 
 /** Fills one checklist for the hives of the route and appends the record to each of them. */
@@ -91,13 +96,15 @@ function Page({ title, onBack, children }: { title: string; onBack: () => void; 
 function Checklist({
   template,
   visitIndex,
-  hives,
+  hiveIds,
 }: {
   template: ChecklistTemplate;
   visitIndex: number;
-  hives: HiveRecord[];
+  hiveIds: string[];
 }) {
+  useToastBinding();
   const navigation = useNavigation();
+  const toasts = useToasts();
   const hiveList = useRead(hiveListProvider.notifier);
   const clock = useRead(deviceProvider).clock;
   const [answers, setAnswers] = useState<ChecklistAnswers>(() => initChecklistAnswers(template));
@@ -137,32 +144,44 @@ function Checklist({
     });
   };
 
-  const logChecklistEvent = (hive: HiveRecord) => {
+  const logChecklistEvent = () => {
     const now = jalaliToday(clock);
-    hiveList.addLogItem(
-      hive.id,
-      new HiveLogItem({
-        id: newRecordId(),
-        title: "بازدید",
-        description: visitIndex === 0 ? "بازدید عمومی انجام شد" : "تغذیه انجام شد",
-        value: true,
-        date: jalaliDateText(now.year, now.month, now.day),
-        time: clockText(now.hour, now.minute),
-        actionType: visitIndex === 0 ? HiveLogItemActionType.Visit : HiveLogItemActionType.Nurture,
-      }),
-    );
+    return new HiveLogItem({
+      id: newRecordId(),
+      title: "بازدید",
+      description: visitIndex === 0 ? "بازدید عمومی انجام شد" : "تغذیه انجام شد",
+      value: true,
+      date: jalaliDateText(now.year, now.month, now.day),
+      time: clockText(now.hour, now.minute),
+      actionType: visitIndex === 0 ? HiveLogItemActionType.Visit : HiveLogItemActionType.Nurture,
+    });
+  };
+
+  // The visit and the events it leaves are stored in one write; until it is done the screen stays, so a
+  // failed save keeps the answers, and a second tap does not save twice.
+  const saving = useRef(false);
+  const save = async (visit: VisitRecord, logItems: ReadonlyMap<string, HiveLogItem>) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await hiveList.addVisitRecord(hiveIds, visit, logItems);
+    } catch (error) {
+      toasts.show(errorToast(saveFailureText(error)));
+      return;
+    } finally {
+      saving.current = false;
+    }
+    navigation.goBack();
   };
 
   const submitChecklist = () => {
-    if (visitIndex === 0 || visitIndex === 4) for (const hive of hives) logChecklistEvent(hive);
-    hiveList.addVisitRecord(hives, record(true));
-    navigation.goBack();
+    const events = visitIndex === 0 || visitIndex === 4;
+    // Each hive gets its own item with its own id.
+    const logItems = new Map(events ? hiveIds.map((id) => [id, logChecklistEvent()] as const) : []);
+    void save(record(true), logItems);
   };
 
-  const submitWithoutQuestions = () => {
-    hiveList.addVisitRecord(hives, record(false));
-    navigation.goBack();
-  };
+  const submitWithoutQuestions = () => void save(record(false), new Map());
 
   const intro = (
     <ChecklistIntro

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { MemoryFiles } from "../device/memory";
+import { recordedToasts } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord, type VisitRecord } from "../records";
 import { Real } from "../store";
+import { settle } from "../testing";
 import { hive, visitsApp } from "./visits.fixture";
 
 function answersOf(record: VisitRecord | undefined): unknown[] {
@@ -11,7 +14,7 @@ function answersOf(record: VisitRecord | undefined): unknown[] {
 async function openVisit(visitIndex: number, hives: HiveRecord[]) {
   const app = await visitsApp(hives);
   act(() => {
-    app.navigator.push("/visit", { visitIndex, hives });
+    app.navigator.push("/visit", { visitIndex, hiveIds: hives.map((h) => h.id) });
   });
   return app;
 }
@@ -22,13 +25,19 @@ function card(title: string): HTMLElement {
   return element;
 }
 
-afterEach(() => cleanup());
+const toasts = recordedToasts();
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("the visit checklist", () => {
   it("stores an untouched general visit with its initial answers, a log item and both flags for each hive", async () => {
     const hives = [hive("a"), hive("b")];
     const app = await openVisit(0, hives);
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
     expect(app.navigator.stack.map((r) => r.name)).toEqual(["/base"]);
 
     const stored = await app.reopened();
@@ -69,6 +78,7 @@ describe("the visit checklist", () => {
     fireEvent.click(within(cake).getByRole("button", { name: "افزایش" }));
     expect(value()).toBe("۱.۰");
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
 
     const [stored] = await app.reopened();
     const answers = answersOf(stored?.visits[0]);
@@ -80,6 +90,48 @@ describe("the visit checklist", () => {
     });
   });
 
+  it("says so when the save fails, keeps the answers and stores neither the visit nor its log item", async () => {
+    const app = await openVisit(4, [hive("a"), hive("b")]);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const cake = card("میزان کیک گرده (kg)");
+    const value = () => within(cake).getByText((_, e) => e?.hasAttribute("data-value") ?? false).textContent;
+    fireEvent.click(within(cake).getByRole("button", { name: "افزایش" }));
+    const files = app.device.files as MemoryFiles;
+    files.failWritesAfter(0);
+    fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
+
+    expect(toasts).toEqual(["ذخیره انجام نشد، لطفا دوباره تلاش کنید"]);
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/base", "/visit"]);
+    expect(value()).toBe("۰.۵");
+    expect(app.hiveList.state.map((h) => [h.visits.length, h.dayLogs.length])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+
+    files.heal();
+    fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/base"]);
+    for (const stored of await app.reopened()) {
+      expect(answersOf(stored.visits[0]).map(Number)).toEqual([0.5, 0, 0]);
+      expect(stored.visits).toHaveLength(1);
+      expect(stored.dayLogs.flatMap((d) => d.items.map((i) => i.description))).toEqual(["تغذیه انجام شد"]);
+    }
+  });
+
+  it("tells a save for a hive deleted meanwhile by a red toast and stores nothing for any hive", async () => {
+    const app = await openVisit(0, [hive("a"), hive("b")]);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await act(() => app.hiveList.deleteHive("b"));
+    fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
+    expect(toasts).toEqual(["این کندو حذف شده است؛ چیزی ذخیره نشد"]);
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/base", "/visit"]);
+    const stored = await app.reopened();
+    expect(stored.map((h) => [h.id, h.visits.length, h.dayLogs.length])).toEqual([["a", 0, 0]]);
+  });
+
   it("keeps other values as integers in whole steps", async () => {
     const app = await openVisit(3, [hive("a")]);
     const weight = card("وزن برداشت عسل");
@@ -87,6 +139,7 @@ describe("the visit checklist", () => {
     fireEvent.click(within(weight).getByRole("button", { name: "افزایش" }));
     fireEvent.click(within(weight).getByRole("button", { name: "کاهش" }));
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
     const [stored] = await app.reopened();
     expect(answersOf(stored?.visits[0])).toEqual([0, 1]);
     expect(stored?.dayLogs).toEqual([]);
@@ -101,6 +154,7 @@ describe("the visit checklist", () => {
     expect(slider.getAttribute("step")).toBe("37.25");
     fireEvent.change(slider, { target: { value: "149" } });
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
     const [stored] = await app.reopened();
     const answers = answersOf(stored?.visits[0]);
     expect(answers[2]).toBe("نامنظم");
@@ -112,6 +166,7 @@ describe("the visit checklist", () => {
     const app = await openVisit(1, [hive("a")]);
     expect(screen.getByPlaceholderText("دارو مورد استفاده را وارد نمایید")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
     const [stored] = await app.reopened();
     expect(answersOf(stored?.visits[0])).toEqual(["", 0]);
     expect(stored?.dayLogs).toEqual([]);
@@ -129,6 +184,7 @@ describe("the visit checklist", () => {
     fireEvent.click(within(intro).getByRole("button", { name: "بستن" }));
     expect(document.querySelector("[data-intro]")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "ثبت" }));
+    await settle();
     const stored = await app.reopened();
     expect(stored.map((h) => h.visits[0]?.title)).toEqual(["طبق عسل", "طبق عسل", "طبق عسل"]);
     expect(stored[0]?.visits[0]).toMatchObject({ questions: [], answers: [], doneTitle: "طبق عسل انجام شد" });
@@ -148,10 +204,11 @@ describe("the visit checklist", () => {
   });
 
   it.each([
-    ["an index past the templates", { visitIndex: 5, hives: [hive("a")] }],
-    ["a fractional index", { visitIndex: 1.5, hives: [hive("a")] }],
+    ["an index past the templates", { visitIndex: 5, hiveIds: ["a"] }],
+    ["a fractional index", { visitIndex: 1.5, hiveIds: ["a"] }],
     ["no hives", { visitIndex: 0 }],
-    ["an empty hive list", { visitIndex: 0, hives: [] }],
+    ["an empty hive list", { visitIndex: 0, hiveIds: [] }],
+    ["hives that are not ids", { visitIndex: 0, hiveIds: [hive("a")] }],
     ["no arguments", undefined],
   ])("opened with %s says so, offers a way back and stores nothing", async (_, args) => {
     const app = await visitsApp([hive("a")]);
