@@ -241,6 +241,20 @@ describe("writing", () => {
     expect(bytes.subarray(size)).toEqual(concat(frameBytes(0), frameBytes(2)));
   });
 
+  it("writes putAll as one frame per entry, in one write", async () => {
+    const box = await (await t.store()).openBox("p", untyped);
+    await box.add("a");
+    const size = await fileSize("p.box");
+    await box.putAll([
+      ["k", "x"],
+      [0, "b"],
+    ]);
+    expect(box.keys).toEqual([0, "k"]);
+    expect([box.get(0), box.get("k")]).toEqual(["b", "x"]);
+    const bytes = new Uint8Array(await readFile(join(t.home, "p.box")));
+    expect(bytes.subarray(size)).toEqual(concat(frameBytes("k", "x"), frameBytes(0, "b")));
+  });
+
   it("refuses a value of a type no adapter writes, changing nothing", async () => {
     const box = await (await t.store()).openBox("u", untyped);
     await box.put("k", "before");
@@ -301,6 +315,20 @@ describe("a failed write", () => {
     await box.add("new");
     expect(box.keys).toEqual([0, "a"]);
     expect(files.peek("/docs/m.box")).toEqual(concat(before, frameBytes("b"), frameBytes(0, "new")));
+  });
+
+  it("of putAll keeps none of its entries", async () => {
+    const { files, box, before } = await memoryBox();
+    files.failWritesAfter(20);
+    const failed = box.putAll([
+      ["a", 10],
+      ["c", 30],
+    ]);
+    expect([box.get("a"), box.get("c")]).toEqual([10, 30]);
+    await expect(failed).rejects.toThrow(StoreError);
+    expect(box.keys).toEqual(["a", "b"]);
+    expect([box.get("a"), box.get("c")]).toEqual([1, undefined]);
+    expect(files.peek("/docs/m.box")).toEqual(before);
   });
 
   it("keeps a later change of the same key and undoes only the failed one", async () => {
