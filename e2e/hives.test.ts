@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HiveLogItemActionType } from "../src/records";
 import { fakeCameraFlags, writeQrVideo } from "./fakeCamera";
-import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
+import { freePort, launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
 
 // The camera of each browser is a y4m video of one QR code, so each code needs a browser of its own.
@@ -247,5 +247,60 @@ describe("hives in the browser", () => {
         await page.context().close();
       }
     });
+  });
+
+  it("a hive deleted in the apiaries tab while its details are open in the QR tab: the page says so", {
+    timeout: 150_000,
+  }, async () => {
+    const dataDir = await temporary("favona-hives-");
+    await seedSignedIn(dataDir, { ...seeded, hives: [seededHive("h1", "ap1", "کندو رفته", "H-2002")] });
+    const browser = await browserShowing("Board : 0\nSerial : H-2002");
+    const host = {
+      dataDir,
+      env: { FAVONA_WIFI_SIM: "1" },
+      args: ["--map-tiles", tileTemplate, "--board-port", String(await freePort())],
+    };
+    await withHost(host, async (running) => {
+      const { page, console: lines } = await openApp(browser, running);
+      try {
+        // The camera shows the hive's code: its details open on the QR tab's own stack.
+        await waitForRoute(page, "/home", 20_000);
+        await page.getByRole("button", { name: "اسکن", exact: true }).first().click();
+        const details = route(page, "/hivedetails");
+        await details.getByRole("tab", { name: "وضعیت" }).waitFor({ timeout: 20_000 });
+        expect(await details.getByText("کندو رفته").count()).toBeGreaterThan(0);
+
+        // Deleted from the apiaries tab, by the bulk menu (it needs no connection).
+        await page.getByRole("tab", { name: "زنبورستان" }).click();
+        const card = page
+          .locator("[data-tab='3'] [data-apiary-card]")
+          .filter({ hasText: "زنبورستان کوهستان" });
+        await card.locator("[data-tap-area]").click();
+        const list = route(page, "/apiaryhives");
+        const name = list.getByRole("button", { name: "کندو رفته" });
+        await name.waitFor();
+        const box = (await name.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(800);
+        await page.mouse.up();
+        await list.getByRole("button", { name: "عملیات کندوهای انتخاب شده" }).click();
+        await page.getByRole("menuitem", { name: "حذف" }).click();
+        const dialog = page.getByRole("dialog");
+        await dialog.getByRole("button", { name: "حذف", exact: true }).click();
+        await dialog.waitFor({ state: "detached" });
+        await list.getByText("لیست کندوهای زنبورستان شما خالی است !").waitFor();
+
+        // Back on the QR tab, the page says its hive is gone and offers none of its sections.
+        await page.getByRole("tab", { name: "اسکن" }).click();
+        await details.getByRole("alert").getByText("این کندو حذف شده است.").waitFor({ timeout: 10_000 });
+        expect(await details.getByRole("tab", { name: "وضعیت" }).count()).toBe(0);
+        await screenshot(page, "hives-details-of-deleted-hive");
+        expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    });
+    expect(await storedHives(dataDir)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { nodePreferences, nodeSecureStore } from "../src/device/node";
 import {
-  type ApiaryRecord,
+  ApiaryRecord,
   HiveLogItemActionType,
   type HiveRecord,
   UserRecord,
@@ -35,7 +35,7 @@ export function seededUser(fields: Partial<UserRecord> = {}): UserRecord {
 }
 
 export function seededApiary(id: string, name: string, fields: Partial<ApiaryRecord> = {}): ApiaryRecord {
-  return Object.assign(apiary(id, name), fields);
+  return new ApiaryRecord({ ...apiary(id, name), ...fields });
 }
 
 export function seededHive(
