@@ -10,6 +10,25 @@
 /** Bytes the kept encodings may add up to before they are all dropped, so memory stays bounded. */
 export const ENCODED_BUDGET = 16 * 1024 * 1024;
 
+// Kept bytes are copied into shared slabs: a buffer of its own for each of the many small records would
+// cost more than encoding them. A slab lives while a kept record's bytes are in it; once the budget is
+// passed every entry goes, and with them every slab.
+const SLAB_SIZE = 256 * 1024;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabUsed = 0;
+
+function copied(bytes: Uint8Array): Uint8Array {
+  if (bytes.length > SLAB_SIZE / 8) return bytes.slice();
+  if (slabUsed + bytes.length > SLAB_SIZE) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  slab.set(bytes, slabUsed);
+  const kept = slab.subarray(slabUsed, slabUsed + bytes.length);
+  slabUsed += bytes.length;
+  return kept;
+}
+
 let byRegistry = new WeakMap<object, WeakMap<object, Uint8Array>>();
 let keptBytes = 0;
 
@@ -18,7 +37,7 @@ export function encodedBytes(adapters: object, record: object): Uint8Array | und
   return byRegistry.get(adapters)?.get(record);
 }
 
-/** Keeps the bytes `record` was written (or read) as with `adapters`; the caller no longer changes them. */
+/** Keeps a copy of the bytes `record` was written (or read) as with `adapters`. */
 export function keepEncoded(adapters: object, record: object, bytes: Uint8Array): void {
   keptBytes += bytes.length;
   if (keptBytes > ENCODED_BUDGET) {
@@ -30,5 +49,5 @@ export function keepEncoded(adapters: object, record: object, bytes: Uint8Array)
     records = new WeakMap();
     byRegistry.set(adapters, records);
   }
-  records.set(record, bytes);
+  records.set(record, copied(bytes));
 }

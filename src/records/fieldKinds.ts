@@ -247,7 +247,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     }
     const start = writer.length;
     this.#writeFields(writer, value);
-    keepEncoded(writer.adapters, value, writer.bytesFrom(start));
+    keepEncoded(writer.adapters, value, writer.bytes().subarray(start));
   }
 
   #writeFields(writer: BinaryWriter, value: T): void {
