@@ -57,7 +57,7 @@ window.timeTab = async (tab) => {
   const container = new ProviderContainer(platformOverrides(device, store));
   const route = {
     name: "/hivedetails",
-    arguments: { tabController: new TabController(5, 2), selectedHive: hive, hasBoard: 0 },
+    arguments: { tabController: new TabController(5, 2), hiveId: hive.id, hasBoard: 0 },
   };
   const { host, close } = await renderTimed(
     container,

@@ -165,11 +165,11 @@ function apply(h: HiveRecord, { kind, a, b }: Edit, shared: HiveLogItem): HiveRe
     case 7:
       return new HiveRecord({ ...h, visits: [...h.visits, visit(b)] });
     case 8: // an answer changed, among them to -0, NaN and a real
-      return visited?.answers
+      return visited?.answers?.length
         ? withVisit({
             answers: replaced(
               visited.answers,
-              b % 3,
+              b % visited.answers.length,
               visitAnswer(`q${b % 3}`, [b, new Real(b / 4), "بله", 0, -0, Number.NaN][b % 6]),
             ),
           })
