@@ -7,6 +7,8 @@ import {
   DialogActionRow,
   errorColor,
   fontFamily,
+  grey50Color,
+  grey300Color,
   grey400Color,
   KitDialog,
   linkBlueColor,
@@ -58,7 +60,7 @@ export function SettingsSwitch({
           width: 22,
           height: 22,
           borderRadius: "50%",
-          background: value ? cssColor(switchColor) : "#fafafa",
+          background: value ? cssColor(switchColor) : cssColor(grey50Color),
           boxShadow: "0 1px 3px rgba(0, 0, 0, 0.4)",
           transition: "right 150ms",
         }}
@@ -171,7 +173,9 @@ export function SettingsScreen() {
           />
           <SettingsRow label="قوانین" trailing={chevron} onTap={() => navigation.pushRoute("/policy")} />
         </div>
-        <div style={{ height: 1, background: "#E0E0E0", margin: `${units.percentOfHeight(1)}px 0` }} />
+        <div
+          style={{ height: 1, background: cssColor(grey300Color), margin: `${units.percentOfHeight(1)}px 0` }}
+        />
         <button
           type="button"
           className="favona-logout"

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { profileImageUrl, userProvider } from "../account";
 import { deviceProvider } from "../device";
+import { grey300Color } from "../kit";
 import { type Navigation, type TabController, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { accentColor, cssColor, Icon, TintedIcon, tapArea, titleTextStyle } from "./frameParts";
 
@@ -112,7 +113,7 @@ export function AppDrawer({
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div style={{ background: "white", padding: 16 }}>
           {drawerItems.slice(0, 5).map(item)}
-          <div style={{ height: 2, background: "#E0E0E0", width: "100%" }} />
+          <div style={{ height: 2, background: cssColor(grey300Color), width: "100%" }} />
           {drawerItems.slice(5).map(item)}
         </div>
       </div>

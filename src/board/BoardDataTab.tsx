@@ -6,6 +6,7 @@ import {
   bodyTextStyle,
   cssColor,
   fontFamily,
+  grey300Color,
   LabeledSelectField,
   LabelValueRow,
   openJalaliDatePicker,
@@ -124,7 +125,7 @@ export function BoardDataTab({
           <span
             data-selected-date={dateText}
             style={{
-              border: "1px solid #e0e0e0",
+              border: `1px solid ${cssColor(grey300Color)}`,
               borderRadius: 8,
               padding: "6px 8px",
               whiteSpace: "nowrap",

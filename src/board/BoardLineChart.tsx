@@ -3,6 +3,7 @@ import {
   accentColor,
   blackColor,
   bodyTextStyle,
+  chartGridColor,
   cssColor,
   errorColor,
   fontFamily,
@@ -24,7 +25,7 @@ import {
   weightLabel,
 } from "./chart";
 
-const gridColor = "#37434d";
+const gridColor = cssColor(chartGridColor);
 /** Each series' colour, in the chart and its legend. */
 const seriesColors: Record<ChartSeriesKey, number> = {
   humidity: linkBlueColor,

@@ -9,6 +9,7 @@ import {
   fontFamily,
   goodGreenColor,
   LabelValueRow,
+  lightGreyColor,
   linkBlueColor,
   PrimaryButton,
   RadialGauge,
@@ -92,7 +93,12 @@ export function SensorStatCard({
         </div>
         <span
           data-stat-value=""
-          style={{ fontFamily, color: "#adadad", fontSize: units.scaledFontSize(8), minHeight: "1.2em" }}
+          style={{
+            fontFamily,
+            color: cssColor(lightGreyColor),
+            fontSize: units.scaledFontSize(8),
+            minHeight: "1.2em",
+          }}
         >
           {value}
         </span>

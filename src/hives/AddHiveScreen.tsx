@@ -8,6 +8,7 @@ import {
   cssColor,
   errorToast,
   FocusNode,
+  fieldFillColor,
   fontFamily,
   LabeledSelectField,
   lightGreyColor,
@@ -80,7 +81,7 @@ function SectionTitle({ text, fontSize }: { text: string; fontSize: number }) {
 function dateBox(flex: number, fontSize: number): CSSProperties {
   return {
     flex,
-    background: "#F4F4F4",
+    background: cssColor(fieldFillColor),
     borderRadius: 10,
     textAlign: "center",
     fontFamily,

@@ -4,12 +4,14 @@ import {
   AddFloatingButton,
   BackAppBar,
   bodyTextStyle,
+  cssColor,
   DeleteReasonDialog,
   errorToast,
   fontFamily,
   lightGreyColor,
   PageFrame,
   PopupMenuButton,
+  sandColor,
   slateGreyColor,
   useToastBinding,
   useToasts,
@@ -132,7 +134,7 @@ export function ApiaryHivesScreen() {
     <div
       data-testid="selection-strip"
       style={{
-        background: "#FFF2D4",
+        background: cssColor(sandColor),
         borderBottomLeftRadius: 16,
         borderBottomRightRadius: 16,
         display: "flex",

@@ -2,12 +2,15 @@ import { type CSSProperties, memo, type ReactNode } from "react";
 import { connectivityProvider, deviceProvider, isOnline } from "../device";
 import {
   accentColor,
+  blueColor,
   cssColor,
   DeleteReasonDialog,
   elevationShadow,
   errorColor,
   errorToast,
   goodGreenColor,
+  grey300Color,
+  greyColor,
   offlineToast,
   PopupMenuButton,
   type PopupMenuItem,
@@ -249,7 +252,7 @@ export const SelectableHiveCard = memo(
       if (selected) selection.remove(hive);
       else selection.add(hive);
     };
-    const blue = "#2196F3";
+    const blue = cssColor(blueColor);
     return (
       <button
         type="button"
@@ -265,7 +268,7 @@ export const SelectableHiveCard = memo(
           textAlign: "start",
           borderRadius: 8,
           padding: 8,
-          background: selected ? "#E0E0E0" : "white",
+          background: selected ? cssColor(grey300Color) : "white",
           display: "flex",
           alignItems: "center",
           justifyContent: "space-evenly",
@@ -279,7 +282,7 @@ export const SelectableHiveCard = memo(
             borderRadius: 8,
             display: "inline-flex",
             background: selected ? blue : "transparent",
-            border: `1px solid ${selected ? blue : "#9E9E9E"}`,
+            border: `1px solid ${selected ? blue : cssColor(greyColor)}`,
           }}
         >
           <Icon name="check" size={16} color="white" />

@@ -5,8 +5,10 @@ import { cameraProvider } from "../device/browser";
 import {
   BackAppBar,
   ConfirmDeleteDialog,
+  cssColor,
   errorColor,
   errorToast,
+  grey300Color,
   PopupMenuButton,
   successToast,
   TintedIcon,
@@ -209,7 +211,11 @@ export function HivePictureScreen() {
           }}
         >
           {/* The drawing is black: on the black area it is drawn light, so the place to tap shows. */}
-          <TintedIcon path="assets/icons/hive_image.svg" color="#e0e0e0" size={units.percentOfWidth(50)} />
+          <TintedIcon
+            path="assets/icons/hive_image.svg"
+            color={cssColor(grey300Color)}
+            size={units.percentOfWidth(50)}
+          />
         </button>
       )}
     </div>

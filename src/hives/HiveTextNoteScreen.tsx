@@ -7,6 +7,7 @@ import {
   errorColor,
   errorToast,
   fontFamily,
+  grey300Color,
   PopupMenuButton,
   plainButton,
   successToast,
@@ -181,12 +182,12 @@ export function HiveTextNoteScreen() {
           textAlign: "start",
         }}
       />
-      <div style={{ display: "flex", background: "white", borderTop: "1px solid #e0e0e0" }}>
+      <div style={{ display: "flex", background: "white", borderTop: `1px solid ${cssColor(grey300Color)}` }}>
         <button type="button" onClick={() => void saveNote()} style={barButton}>
           <Icon name="check" size={24} />
           <span style={titleTextStyle(units)}>ذخیره</span>
         </button>
-        <div style={{ width: 1, background: "#e0e0e0" }} />
+        <div style={{ width: 1, background: cssColor(grey300Color) }} />
         <button type="button" onClick={confirmDelete} style={barButton}>
           <img src={asset("assets/icons/trash.svg")} alt="" width={24} height={24} />
           <span style={{ ...titleTextStyle(units), color: cssColor(errorColor) }}>حذف</span>

@@ -1,6 +1,14 @@
 import { useState } from "react";
 import { Bar, BarChart, Cell, Tooltip, XAxis, YAxis } from "recharts";
-import { accentColor, cssColor, errorColor, fontFamily, goodGreenColor, titleTextStyle } from "../kit";
+import {
+  accentColor,
+  cssColor,
+  errorColor,
+  fontFamily,
+  goodGreenColor,
+  grey200Color,
+  titleTextStyle,
+} from "../kit";
 import { toPersianDigits } from "../records";
 import { useUnits } from "../toolkit";
 
@@ -118,7 +126,14 @@ function PercentRing({ value, text, color }: { value: number; text: string; colo
   const length = 2 * Math.PI * inner;
   return (
     <svg width={radius * 2} height={radius * 2} role="img" aria-label={text}>
-      <circle cx={radius} cy={radius} r={inner} fill="none" stroke="#eeeeee" strokeWidth={stroke} />
+      <circle
+        cx={radius}
+        cy={radius}
+        r={inner}
+        fill="none"
+        stroke={cssColor(grey200Color)}
+        strokeWidth={stroke}
+      />
       <circle
         cx={radius}
         cy={radius}

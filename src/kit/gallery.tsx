@@ -39,6 +39,7 @@ import {
   fieldFillColor,
   fontFamily,
   greenColor,
+  grey300Color,
   paleAccentColor,
   titleTextStyle,
   whiteColor,
@@ -51,7 +52,10 @@ import { DayRangeToggle } from "./toggle";
 function Section({ name, children }: { name: string; children: ReactNode }) {
   const units = useUnits();
   return (
-    <section data-section={name} style={{ padding: "12px 16px", borderBottom: "1px solid #e0e0e0" }}>
+    <section
+      data-section={name}
+      style={{ padding: "12px 16px", borderBottom: `1px solid ${cssColor(grey300Color)}` }}
+    >
       <h2 style={{ ...titleTextStyle(units), margin: "0 0 8px", color: cssColor(darkGreyColor) }}>{name}</h2>
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>{children}</div>
     </section>

@@ -1,6 +1,6 @@
 import { toPersianDigits } from "../records";
 import { useUnits } from "../toolkit";
-import { cssColor, fontFamily, withOpacity } from "./theme";
+import { cssColor, fontFamily, grey400Color, grey600Color, grey700Color, withOpacity } from "./theme";
 
 // The dial sweeps clockwise from 130° to 410° (0° at three o'clock, angles growing downward), leaving
 // the gap at the bottom where the annotation sits.
@@ -108,7 +108,7 @@ export function RadialGauge({
           aria-hidden="true"
           style={{ display: "block" }}
         >
-          <path d={arc(0, 100, radius)} fill="none" stroke="#bdbdbd" strokeWidth={0.8} />
+          <path d={arc(0, 100, radius)} fill="none" stroke={cssColor(grey400Color)} strokeWidth={0.8} />
           {bands.map((band) => (
             <path
               key={band.from}
@@ -122,7 +122,17 @@ export function RadialGauge({
           {ticks.map((tick) => {
             const [x1, y1] = point(gaugeAngle(tick), radius - bandWidth);
             const [x2, y2] = point(gaugeAngle(tick), radius - bandWidth - 3);
-            return <line key={tick} x1={x1} y1={y1} x2={x2} y2={y2} stroke="#757575" strokeWidth={0.6} />;
+            return (
+              <line
+                key={tick}
+                x1={x1}
+                y1={y1}
+                x2={x2}
+                y2={y2}
+                stroke={cssColor(grey600Color)}
+                strokeWidth={0.6}
+              />
+            );
           })}
           {labels.map((label) => {
             const [x, y] = point(gaugeAngle(label), radius - bandWidth - 9);
@@ -134,7 +144,7 @@ export function RadialGauge({
                 fontSize={7}
                 textAnchor="middle"
                 dominantBaseline="middle"
-                fill="#616161"
+                fill={cssColor(grey700Color)}
                 fontFamily="sans-serif"
               >
                 {`${label}`}

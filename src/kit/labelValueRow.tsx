@@ -1,5 +1,5 @@
 import { useUnits } from "../toolkit";
-import { cssShadow, faintShadowColor, titleTextStyle } from "./theme";
+import { cssColor, cssShadow, faintShadowColor, grey100Color, titleTextStyle } from "./theme";
 
 /** A light grey strip with two texts at its two ends: a hive's name and its serial, for instance. */
 export function LabelValueRow({ first, second }: { first: string; second: string }) {
@@ -13,7 +13,7 @@ export function LabelValueRow({ first, second }: { first: string; second: string
         alignItems: "center",
         gap: 8,
         padding: 16,
-        background: "#f5f5f5",
+        background: cssColor(grey100Color),
         boxShadow: cssShadow(faintShadowColor, 0, 2, 4),
         flexShrink: 0,
       }}

@@ -4,6 +4,7 @@ import type * as Leaflet from "leaflet";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { defaultMapTiles, deviceProvider, type Location, type MapTiles } from "../device";
 import { asset, iconGlyph, useRead } from "../toolkit";
+import { cssColor, locationBlueColor, mapGroundColor, slateGreyColor } from "./theme";
 
 export interface MapPoint {
   latitude: number;
@@ -241,12 +242,17 @@ function locationLayer(L: typeof Leaflet, map: Leaflet.Map, location: Location, 
     if (stopped) return;
     const at: Leaflet.LatLngExpression = [here.latitude, here.longitude];
     if (!dot) {
-      ring = L.circle(at, { radius: here.accuracy, weight: 0, fillColor: "#4285F4", fillOpacity: 0.15 });
+      ring = L.circle(at, {
+        radius: here.accuracy,
+        weight: 0,
+        fillColor: cssColor(locationBlueColor),
+        fillOpacity: 0.15,
+      });
       dot = L.circleMarker(at, {
         radius: 7,
         color: "white",
         weight: 2,
-        fillColor: "#4285F4",
+        fillColor: cssColor(locationBlueColor),
         fillOpacity: 1,
         interactive: false,
       });
@@ -275,7 +281,7 @@ function locationLayer(L: typeof Leaflet, map: Leaflet.Map, location: Location, 
           fontFamily: '"Material Icons"',
           fontSize: "24px",
           lineHeight: "1",
-          color: "#666768",
+          color: cssColor(slateGreyColor),
           padding: "0",
         });
         element.textContent = iconGlyph("my_location");
@@ -448,7 +454,7 @@ export function MapView({ settings, view, camera, markers, onTap, onCreated, sty
         isolation: "isolate",
         width: "100%",
         height: "100%",
-        background: "#dddddd",
+        background: cssColor(mapGroundColor),
         ...style,
       }}
     />

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { cssColor, framingColor } from "./theme";
 
 const phoneSize = { width: 390, height: 844 };
 /** Windows at least this wide show the app in a phone-sized frame; narrower ones are the phone. */
@@ -28,7 +29,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: framed ? "#e8e8e8" : undefined,
+        background: framed ? cssColor(framingColor) : undefined,
       }}
     >
       <div

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { type AssetPath, asset, Icon, type IconName, useOptionalOverlay, useUnits } from "../toolkit";
 import { useBackClosable } from "./backClosable";
 import { plainButton } from "./buttons";
-import { bodyTextStyle, cssColor } from "./theme";
+import { bodyTextStyle, cssColor, grey300Color } from "./theme";
 
 export interface PopupMenuItem<T> {
   value: T;
@@ -123,7 +123,7 @@ export function PopupMenuButton<T>({
             {items.map((item) => (
               <div key={item.label}>
                 {item.dividerBefore ? (
-                  <div style={{ height: 1, background: "#e0e0e0", margin: "4px 0" }} />
+                  <div style={{ height: 1, background: cssColor(grey300Color), margin: "4px 0" }} />
                 ) : null}
                 <button
                   type="button"

@@ -19,11 +19,16 @@ export const panelShadowColor = 0x4c794400;
 /** Black at 12 %, the faint shadow of label rows. */
 export const faintShadowColor = 0x1f000000;
 
-/** The toolkit's standard red, green and blue, and the light grey of its grey scale. */
+/** The toolkit's standard red, green and blue, and the light greys of its grey scale. */
 export const redColor = 0xfff44336;
 export const greenColor = 0xff4caf50;
 export const blueColor = 0xff2196f3;
+export const grey50Color = 0xfffafafa;
+export const grey100Color = 0xfff5f5f5;
+export const grey200Color = 0xffeeeeee;
 export const grey300Color = 0xffe0e0e0;
+export const grey600Color = 0xff757575;
+export const grey700Color = 0xff616161;
 
 /** The app's own blue: links, switches, humidity. */
 export const linkBlueColor = 0xff1a73e9;
@@ -31,6 +36,8 @@ export const linkBlueColor = 0xff1a73e9;
 export const goodGreenColor = 0xff21c063;
 /** The pale accent of the date picker's month and year fields. */
 export const paleAccentColor = 0xffffe6b2;
+/** The pale sand of the user's messages, the hive selection strip and the attachment tile. */
+export const sandColor = 0xfffff2d4;
 /** The cream of a QR-code request's ticket card. */
 export const creamColor = 0xfff9e0ae;
 /** The soft amber border of the login's phone field. */
@@ -39,6 +46,16 @@ export const amberBorderColor = 0x66ffc90d;
 export const lightGreyColor = 0xffadadad;
 /** The dark grey on the forms' light grey bars. */
 export const slateGreyColor = 0xff666768;
+/** The grey ring of a ticket's close mark. */
+export const dimGreyColor = 0xff707070;
+/** The blue of the map's own-position dot and ring. */
+export const locationBlueColor = 0xff4285f4;
+/** A map's ground before its tiles load. */
+export const mapGroundColor = 0xffdddddd;
+/** Around the phone-sized frame on a wide screen. */
+export const framingColor = 0xffe8e8e8;
+/** The lines of the board's chart. */
+export const chartGridColor = 0xff37434d;
 /** The grey of the date picker's week days. */
 export const mutedGreyColor = 0xff898888;
 

@@ -5,6 +5,7 @@ import {
   cssColor,
   ExpandSwitcher,
   fieldFillColor,
+  grey400Color,
   LabeledSelectField,
   SelectBoxButton,
   titleTextStyle,
@@ -121,7 +122,7 @@ export function FaqAnswerCard({
         </span>
       </span>
       <span style={{ ...block, height: 4 }} />
-      <span style={{ ...block, borderTop: "1.5px solid #bdbdbd", marginBottom: 4 }} />
+      <span style={{ ...block, borderTop: `1.5px solid ${cssColor(grey400Color)}`, marginBottom: 4 }} />
       <span style={{ ...block, ...bodyTextStyle(units), whiteSpace: "pre-wrap" }}>{answer}</span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { connectivityProvider, isOnline } from "../device";
-import { bodyTextStyle, fontFamily } from "../kit";
+import { bodyTextStyle, cssColor, fontFamily, lightGreyColor, sandColor } from "../kit";
 import type { SupportMessage } from "../records";
 import { asset, type ScreenUnits, useListWindow, useRead, useUnits, useWatch } from "../toolkit";
 import { CentredSpinner, FetchErrorView, PullToRefresh } from "./parts";
@@ -92,7 +92,7 @@ export function SupportMessageBubble({
     >
       <div
         style={{
-          background: "#FFF2D4",
+          background: cssColor(sandColor),
           borderRadius: 14,
           boxShadow: "0px 1.5px 4.5px rgba(0, 0, 0, 0.25)",
           padding: 16,
@@ -104,7 +104,14 @@ export function SupportMessageBubble({
         {message}
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ padding: "0 8px", color: "#ADADAD", fontFamily, fontSize: units.scaledFontSize(9) }}>
+      <div
+        style={{
+          padding: "0 8px",
+          color: cssColor(lightGreyColor),
+          fontFamily,
+          fontSize: units.scaledFontSize(9),
+        }}
+      >
         {`پشتیبان | ${date} در ساعت ${time}`}
       </div>
     </div>

@@ -13,6 +13,7 @@ import {
   FormController,
   fieldFillColor,
   fontFamily,
+  grey400Color,
   lightGreyColor,
   OptionListPanel,
   offlineToast,
@@ -79,7 +80,7 @@ function Divider() {
   return (
     <div style={{ padding: "8px 0" }}>
       {/* The indent of 32 on both ends is the list's own side margin. */}
-      <hr style={{ border: "none", borderTop: "1.5px solid #bdbdbd", margin: 0 }} />
+      <hr style={{ border: "none", borderTop: `1.5px solid ${cssColor(grey400Color)}`, margin: 0 }} />
     </div>
   );
 }

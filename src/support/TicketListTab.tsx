@@ -7,6 +7,7 @@ import {
   cssColor,
   cssShadow,
   fontFamily,
+  greyColor,
   LabeledSelectField,
   PrimaryButton,
   panelShadowColor,
@@ -62,7 +63,7 @@ export function TicketListTab({
       <div style={{ height: 16 }} />
       <OutlineActionButton label="تیکت جدید به پشتیبانی" onTap={onNewTicket} />
       <div style={{ height: 16 }} />
-      <hr style={{ border: "none", borderTop: "1px solid #9e9e9e", margin: 0 }} />
+      <hr style={{ border: "none", borderTop: `1px solid ${cssColor(greyColor)}`, margin: 0 }} />
       {anyFetched ? (
         <LabeledSelectField
           label="مرتب سازی تیکت ها"

@@ -8,15 +8,18 @@ import {
   BackAppBar,
   cssColor,
   DialogActionRow,
+  dimGreyColor,
   errorColor,
   FocusNode,
   FormController,
+  fieldFillColor,
   fontFamily,
   KitDialog,
   lightGreyColor,
   offlineToast,
   PrimaryButton,
   Spinner,
+  sandColor,
   slateGreyColor,
   TextEditingController,
   titleTextStyle,
@@ -264,7 +267,7 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
               aria-pressed={closeMark}
               onClick={() => void confirmClose()}
               style={{
-                border: "3px solid #707070",
+                border: `3px solid ${cssColor(dimGreyColor)}`,
                 borderRadius: "50%",
                 background: "white",
                 padding: closeMark ? 2 : 8,
@@ -281,7 +284,12 @@ function Conversation({ ticket }: { ticket: TicketRecord }) {
               ) : null}
             </button>
             <span
-              style={{ color: "#666768", fontFamily, fontWeight: 700, fontSize: units.scaledFontSize(10) }}
+              style={{
+                color: cssColor(slateGreyColor),
+                fontFamily,
+                fontWeight: 700,
+                fontSize: units.scaledFontSize(10),
+              }}
             >
               بستن تیکت
             </span>
@@ -354,7 +362,7 @@ function MessageItem({
           boxShadow: "0 0 4px #00000028",
           padding: 16,
           boxSizing: "border-box",
-          background: own ? "#FFF2D4" : "#F4F4F4",
+          background: own ? cssColor(sandColor) : cssColor(fieldFillColor),
           fontFamily,
         }}
       >
@@ -372,7 +380,7 @@ function MessageItem({
         )}
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ color: "#ADADAD", fontFamily, fontSize: units.scaledFontSize(9) }}>
+      <div style={{ color: cssColor(lightGreyColor), fontFamily, fontSize: units.scaledFontSize(9) }}>
         {`${senderLabel(message.sender)} | ${message.sentAt}`}
       </div>
     </div>
@@ -398,7 +406,7 @@ function FileTile({
       data-downloading={downloading}
       onClick={onTap}
       style={{
-        background: "#FFF2D4",
+        background: cssColor(sandColor),
         borderRadius: 8,
         padding: 8,
         border: "none",

@@ -4,6 +4,7 @@ import {
   accentColor,
   bodyTextStyle,
   cssColor,
+  fieldFillColor,
   fontFamily,
   plainButton,
   TextEditingController,
@@ -18,7 +19,7 @@ import type { ChecklistTemplate } from "./templates";
 // The checklist's answer controls, one for each kind of question.
 
 /** The checklist page's grey, also the fill of an option not chosen. */
-export const pageColor = "#f4f4f4";
+export const pageColor = cssColor(fieldFillColor);
 export const softShadow = "0px 3px 1px rgba(0, 0, 0, 0.12)";
 
 /** The control of one question, by its kind. */

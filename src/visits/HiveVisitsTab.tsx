@@ -7,7 +7,9 @@ import {
   cssColor,
   DayRangeToggle,
   fontFamily,
+  grey300Color,
   LabelValueRow,
+  linkBlueColor,
   openJalaliDatePicker,
   plainButton,
   TappableRowCard,
@@ -60,7 +62,7 @@ export function HiveVisitsTab({ hive }: { hive: HiveRecord }) {
           </>
         ) : null}
         <div style={{ height: 24 }} />
-        <hr style={{ border: 0, borderTop: "1px solid #e0e0e0", margin: 0 }} />
+        <hr style={{ border: 0, borderTop: `1px solid ${cssColor(grey300Color)}`, margin: 0 }} />
         <div style={{ height: 16 }} />
         {visits.length === 0 ? (
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -113,7 +115,7 @@ function DateRow({ label, date, onTap }: { label: string; date: DateParts; onTap
           width: units.percentOfWidth(30),
           boxSizing: "border-box",
           padding: 8,
-          border: "2px solid #e0e0e0",
+          border: `2px solid ${cssColor(grey300Color)}`,
           borderRadius: 10,
           textAlign: "center",
         }}
@@ -126,7 +128,7 @@ function DateRow({ label, date, onTap }: { label: string; date: DateParts; onTap
   );
 }
 
-const linkColor = "#1a73e9";
+const linkColor = cssColor(linkBlueColor);
 
 /** One filled checklist: its title and date; a tap opens its answers. */
 export function VisitCard({ record }: { record: VisitRecord }) {

@@ -1,5 +1,14 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { accentColor, BackAppBar, cssColor, fontFamily, PrimaryButton, titleTextStyle } from "../kit";
+import {
+  accentColor,
+  BackAppBar,
+  cssColor,
+  fieldFillColor,
+  fontFamily,
+  greyColor,
+  PrimaryButton,
+  titleTextStyle,
+} from "../kit";
 import { VisitRecord } from "../records";
 import { Hexagon, hexagonHeightRatio, useNavigation, useRouteArguments, useUnits } from "../toolkit";
 import { answerText, clampProgress, readingProgress } from "./answers";
@@ -27,7 +36,7 @@ export function VisitHistoryScreen() {
 
   if (!record) {
     return (
-      <div style={{ position: "absolute", inset: 0, background: "#f4f4f4" }}>
+      <div style={{ position: "absolute", inset: 0, background: cssColor(fieldFillColor) }}>
         <BackAppBar title="" onBack={() => navigation.goBack()} />
         <div role="alert" style={{ ...titleTextStyle(units), textAlign: "center", padding: 32 }}>
           این بازدید یافت نشد.
@@ -44,7 +53,7 @@ export function VisitHistoryScreen() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#f4f4f4",
+        background: cssColor(fieldFillColor),
       }}
     >
       <BackAppBar title={record.title} onBack={() => navigation.goBack()} />
@@ -114,7 +123,7 @@ export function VisitAnswerRow({ title, answer }: { title: string; answer: strin
         margin: "4px 8px",
         padding: 8,
         borderRadius: 10,
-        border: "0.8px solid #9e9e9e",
+        border: `0.8px solid ${cssColor(greyColor)}`,
         background: "white",
         display: "flex",
         justifyContent: "space-between",
