@@ -9,6 +9,7 @@ import { MemoryConnectivity, MemoryLocation, memoryDevice } from "../device/memo
 import { toastsProvider } from "../kit";
 import { type ApiaryRecord, apiaryListProvider, type HiveRecord, hiveListProvider } from "../records";
 import { apiary, hive } from "../records/holders.fixture";
+import { freezingStates } from "../records/testing";
 import { testApp, testBoxes } from "../testing";
 import { dialogStackProvider, TabController, TabStack, TabStackView, useRouteArguments } from "../toolkit";
 import { AddApiaryScreen } from "./AddApiaryScreen";
@@ -82,8 +83,9 @@ export async function apiariesApp(options: AppOptions = {}) {
       ) : null}
     </>,
   );
-  const apiaryList = container.read(apiaryListProvider.notifier);
-  const hiveList = container.read(hiveListProvider.notifier);
+  // Records are values: a screen that changed one in place would throw.
+  const apiaryList = freezingStates(container.read(apiaryListProvider.notifier));
+  const hiveList = freezingStates(container.read(hiveListProvider.notifier));
 
   /** The boxes as a fresh store reads them once every write has landed. */
   const reopened = () => boxes.reopened(apiaryList, hiveList);

@@ -6,6 +6,7 @@ import { beforeEach, vi } from "vitest";
 import { type MemoryDevice, memoryDevice } from "../device/memory";
 import { type HiveListNotifier, type HiveRecord, hiveListProvider } from "../records";
 import { clockOn } from "../records/holders.fixture";
+import { freezingStates } from "../records/testing";
 import { type TestAppOptions, testApp, testBoxes } from "../testing";
 import { ToastOverlay } from "./toast";
 
@@ -23,7 +24,8 @@ export async function screenApp({
   const boxes = await testBoxes(device, { hives });
   const { container, navigator, names, show } = testApp({ ...options, device, store: boxes.store });
   const view = show();
-  const hiveList: HiveListNotifier = container.read(hiveListProvider.notifier);
+  // Records are values: a screen that changed one in place would throw.
+  const hiveList: HiveListNotifier = freezingStates(container.read(hiveListProvider.notifier));
   /** The hives as the box holds them after every write has landed, read from a fresh store. */
   const reopened = async () => (await boxes.reopened(hiveList)).hives;
   return { ...view, navigator, container, device, store: boxes.store, hiveList, reopened, names };
