@@ -1,10 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mountSmallDisk, smallDiskAvailable } from "../src/device/node/fullDisk.fixture";
+import { HiveLogItemActionType } from "../src/records";
+import { dayLog, logItem } from "../src/records/holders.fixture";
 import { Real } from "../src/store";
-import { launchBrowser, openApp, screenshot, startHost } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost } from "./harness";
 import { seededApiary, seededHive, seedSignedIn, storedHives } from "./seed";
 
 let browser: Browser;
@@ -146,6 +149,69 @@ describe("visits in the browser", () => {
     } finally {
       await app.context.close();
       await host.stop();
+    }
+  });
+});
+
+describe.skipIf(!smallDiskAvailable)("a visit on a full disk", () => {
+  it("is refused in red, the form keeps its answers, and is stored with its log item once there is room", async () => {
+    const dataDir = join(work, "full");
+    const documents = join(dataDir, "documents");
+    await mkdir(documents, { recursive: true });
+    const disk = await mountSmallDisk(2 * 1024 * 1024, documents);
+    let host: HostUnderTest | undefined;
+    try {
+      // A season of notes, so that the hive's frame needs more than the last page of its box file has left.
+      const notes = Array.from({ length: 60 }, (_, d) =>
+        dayLog(`1402/${1 + Math.floor(d / 28)}/${1 + (d % 28)}`, `day-${d}`, [
+          logItem(HiveLogItemActionType.TextNote, `یادداشت روز ${d}`),
+        ]),
+      );
+      await seedSignedIn(dataDir, {
+        apiaries: [seededApiary("apiary-v", "زنبورستان بازدید")],
+        hives: [seededHive("hive-a", "apiary-v", "کندو الف", "SN-A", { dayLogs: notes })],
+      });
+      host = await startHost({ dataDir });
+      const app = await openApp(browser, host);
+      try {
+        const { page } = app;
+        await openHiveList(page);
+        await page.locator('[data-hive-card="hive-a"]').getByRole("button", { name: "گزینه ها" }).click();
+        await page.getByRole("menuitem", { name: "تغذیه" }).click();
+        const cake = page.locator('[data-question="1"]');
+        await cake.getByRole("button", { name: "افزایش" }).click();
+        await disk.fill();
+
+        await page.getByRole("button", { name: "ثبت" }).click();
+        await page.getByText("حافظه دستگاه پر است؛ چیزی ذخیره نشد").waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(400);
+        await screenshot(page, "visit-full-disk");
+        // The form stays with its answer, to be saved again.
+        await expect(cake.locator("[data-value]").textContent()).resolves.toBe("۰.۵");
+        await expect(page.locator("[data-question-list]").count()).resolves.toBe(1);
+
+        await disk.free();
+        await page.getByRole("button", { name: "ثبت" }).click();
+        await page.getByRole("button", { name: "کندو الف" }).first().waitFor();
+        expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+      await host.stop();
+      // The visit and its log item, once each.
+      const [stored] = await storedHives(dataDir);
+      expect(stored?.visits.map((v) => v.title)).toEqual(["تغذیه"]);
+      expect(stored?.visits[0]?.answers?.map((x) => x.get("answer"))).toEqual([
+        new Real(0.5),
+        new Real(0),
+        new Real(0),
+      ]);
+      const events = stored?.dayLogs.flatMap((d) => d.items).filter((i) => i.actionType.name === "Nurture");
+      expect(events?.map((i) => i.description)).toEqual(["تغذیه انجام شد"]);
+      expect(stored?.dayLogs).toHaveLength(61);
+    } finally {
+      await host?.stop();
+      await disk.unmount();
     }
   });
 });

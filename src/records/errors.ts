@@ -25,9 +25,18 @@ export class RecordMissingError extends Error {
   override name = "RecordMissingError";
 }
 
-/** What a screen tells the user of a save that failed: its record is gone, or the write did not happen. */
+/** Whether the error, or one it was caused by, is the system's "no space left on device". */
+function diskFull(error: unknown): boolean {
+  for (let at = error, depth = 0; at !== null && typeof at === "object" && depth < 8; depth++) {
+    if ((at as { code?: unknown }).code === "ENOSPC") return true;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** What a screen tells the user of a save that failed: its record is gone, the disk is full, or else. */
 export function saveFailureText(error: unknown): string {
-  return error instanceof RecordMissingError
-    ? "این کندو حذف شده است؛ چیزی ذخیره نشد"
-    : "ذخیره انجام نشد، لطفا دوباره تلاش کنید";
+  if (error instanceof RecordMissingError) return "این کندو حذف شده است؛ چیزی ذخیره نشد";
+  if (diskFull(error)) return "حافظه دستگاه پر است؛ چیزی ذخیره نشد";
+  return "ذخیره انجام نشد، لطفا دوباره تلاش کنید";
 }

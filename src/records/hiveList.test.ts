@@ -7,7 +7,7 @@ import { memoryDevice } from "../device/memory";
 import { nodeFiles } from "../device/node";
 import { ProviderContainer } from "../state";
 import { platformOverrides } from "./boxes";
-import { RecordMissingError } from "./errors";
+import { RecordMissingError, saveFailureText } from "./errors";
 import { HiveListNotifier, hiveListProvider, hivesBoxProvider } from "./hiveList";
 import {
   clockOn,
@@ -572,5 +572,22 @@ describe("hiveListProvider", () => {
     expect(holder.state[1]!.dayLogs[0]!.date).toBe("1402/1/15");
     await holder.whenWritten();
     container.dispose();
+  });
+});
+
+describe("saveFailureText", () => {
+  const full = Object.assign(new Error("no space left on device"), { code: "ENOSPC" });
+  it.each([
+    ["a record gone", new RecordMissingError("gone"), "این کندو حذف شده است؛ چیزی ذخیره نشد"],
+    ["a full disk", full, "حافظه دستگاه پر است؛ چیزی ذخیره نشد"],
+    [
+      "a box write failed on a full disk",
+      new Error("writing failed", { cause: full }),
+      "حافظه دستگاه پر است؛ چیزی ذخیره نشد",
+    ],
+    ["another failure", new Error("write failed"), "ذخیره انجام نشد، لطفا دوباره تلاش کنید"],
+    ["a thrown text", "boom", "ذخیره انجام نشد، لطفا دوباره تلاش کنید"],
+  ])("tells %s", (_, error, text) => {
+    expect(saveFailureText(error)).toBe(text);
   });
 });
