@@ -296,6 +296,8 @@ describe("hives in the browser", () => {
         await details.getByRole("alert").getByText("این کندو حذف شده است.").waitFor({ timeout: 10_000 });
         expect(await details.getByRole("tab", { name: "وضعیت" }).count()).toBe(0);
         await screenshot(page, "hives-details-of-deleted-hive");
+        await page.setViewportSize({ width: 320, height: 568 });
+        await screenshot(page, "hives-details-of-deleted-hive-320");
         expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
       } finally {
         await page.context().close();

@@ -186,6 +186,8 @@ describe.skipIf(!smallDiskAvailable)("a visit on a full disk", () => {
         await page.getByText("حافظه دستگاه پر است؛ چیزی ذخیره نشد").waitFor({ timeout: 15_000 });
         await page.waitForTimeout(400);
         await screenshot(page, "visit-full-disk");
+        await page.setViewportSize({ width: 320, height: 568 });
+        await screenshot(page, "visit-full-disk-320");
         // The form stays with its answer, to be saved again.
         await expect(cake.locator("[data-value]").textContent()).resolves.toBe("۰.۵");
         await expect(page.locator("[data-question-list]").count()).resolves.toBe(1);
