@@ -176,9 +176,7 @@ export class HiveListNotifier extends Notifier<readonly HiveRecord[]> {
           new RecordMissingError(`hive list: ${label} of hive ${hives[gone]!.id}: the box does not hold it`),
         );
       }
-      return entries.length === 1
-        ? this.#box.putAt(findById(stored, hives[0]!.id), hives[0]!)
-        : this.#box.putAll(entries as Parameters<RecordBox<HiveRecord>["putAll"]>[0]);
+      return this.#box.putAll(entries as Parameters<RecordBox<HiveRecord>["putAll"]>[0]);
     });
   }
 
