@@ -484,3 +484,76 @@ describe("the QR scanners", () => {
     }
   });
 });
+
+describe("smaller things", () => {
+  it("the menu's share item on one line, the saved note's check icon, the drawer's Persian mobile, a tooltip gone with the finger", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await seeded();
+    await withHost(hostOn(dataDir), async (host) => {
+      const {
+        page,
+        context,
+        console: lines,
+      } = await openApp(browser, host, undefined, undefined, {
+        hasTouch: true,
+      });
+      try {
+        await openApiaryTab(page);
+        await page.locator("[data-apiary-card]").getByRole("button", { name: "گزینه ها" }).click();
+        const share = page.getByRole("menuitem", { name: "اشتراک گذاری" });
+        const label = share.getByText("اشتراک گذاری");
+        const oneLine = await label.evaluate(
+          (e) => e.getBoundingClientRect().height < Number.parseFloat(getComputedStyle(e).fontSize) * 2,
+        );
+        await screenshot(page, "screens-apiary-card-menu");
+        expect(oneLine).toBe(true);
+        await page.locator("[data-barrier]").click();
+
+        await page.locator("[data-tab='3']").getByRole("button", { name: "منو" }).click();
+        await page.getByText("۰۹۱۲۰۰۰۱۱۲۲").waitFor();
+        await page.goBack();
+
+        await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
+        await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+        await page.getByRole("tab", { name: "صدا و تصویر" }).click();
+        // A tap on a bar: once the finger has lifted, no tooltip stays (the touch's mouse events made one).
+        await page.locator("[data-sound-chart] .recharts-bar-rectangle").nth(5).tap();
+        await page.waitForTimeout(800);
+        expect(await page.locator("[data-sound-tooltip]").isVisible()).toBe(false);
+
+        await page.locator('[data-media-card="یادداشت متنی"]').tap();
+        await page.getByRole("textbox", { name: "یادداشت متنی" }).fill("ملکه دیده شد");
+        await page.getByRole("button", { name: "ذخیره" }).click();
+        const toast = page.getByRole("alert").filter({ hasText: "یادداشت با موفقیت ذخیره شد" });
+        await toast.waitFor();
+        expect(await toast.locator("[data-icon]").getAttribute("data-icon")).toBe("check");
+        expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+
+  it("puts ۹۸+ at the end of the number box, before the number as it reads", {
+    timeout: 60_000,
+  }, async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "favona-screens-"));
+    dirs.push(dataDir);
+    await withHost({ dataDir }, async (host) => {
+      const { page, context } = await openApp(browser, host);
+      try {
+        await waitForRoute(page, "/intro", 20_000);
+        await page.locator('[data-route="/intro"]').getByRole("button", { name: "ورود" }).click();
+        const field = page.getByRole("textbox", { name: "شماره موبایل" });
+        await field.waitFor();
+        const prefix = page.getByText("۹۸+", { exact: true });
+        const [fieldBox, prefixBox] = [(await field.boundingBox())!, (await prefix.boundingBox())!];
+        await screenshot(page, "screens-login-number");
+        expect(prefixBox.x + prefixBox.width).toBeLessThanOrEqual(fieldBox.x);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+});

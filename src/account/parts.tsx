@@ -123,7 +123,8 @@ export function ErrorText({ children }: { children: ReactNode }) {
 
 /**
  * The mobile number box: the field laid out left to right, a grey divider and the fixed "۹۸+" at the
- * end of the row.
+ * end of the row. The row runs right to left as the page does, so its end, and "۹۸+", is at the left,
+ * before the number as it is read.
  */
 export function NumberBox({
   id,
@@ -141,7 +142,6 @@ export function NumberBox({
   const units = useUnits();
   return (
     <div
-      dir="ltr"
       style={{
         display: "flex",
         alignItems: "center",

@@ -337,7 +337,6 @@ const menuItems: readonly {
   value: Actions;
   label: string;
   icon: ReactNode;
-  wide?: boolean;
   danger?: boolean;
 }[] = [
   {
@@ -345,7 +344,7 @@ const menuItems: readonly {
     label: "ویرایش",
     icon: <img src={asset("assets/icons/edit.svg")} alt="" width={20} height={20} />,
   },
-  { value: Actions.share, label: "اشتراک گذاری", icon: <Icon name="share" size={20} />, wide: true },
+  { value: Actions.share, label: "اشتراک گذاری", icon: <Icon name="share" size={20} /> },
   {
     value: Actions.move,
     label: "انتقال",
@@ -405,7 +404,8 @@ function CardMenu({ onSelected }: { onSelected: (action: Actions) => void }) {
                   display: "flex",
                   alignItems: "center",
                   gap: 8,
-                  width: item.wide ? units.percentOfWidth(30) : "100%",
+                  // The share item's 30% of the width is its least: its label stays on one line.
+                  width: "100%",
                   minWidth: units.percentOfWidth(30),
                   boxSizing: "border-box",
                   padding: "4px 16px",
@@ -417,7 +417,11 @@ function CardMenu({ onSelected }: { onSelected: (action: Actions) => void }) {
               >
                 {item.icon}
                 <span
-                  style={{ ...bodyTextStyle(units), color: item.danger ? cssColor(errorColor) : "black" }}
+                  style={{
+                    ...bodyTextStyle(units),
+                    whiteSpace: "nowrap",
+                    color: item.danger ? cssColor(errorColor) : "black",
+                  }}
                 >
                   {item.label}
                 </span>

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { profileImageUrl, userProvider } from "../account";
 import { deviceProvider } from "../device";
 import { grey300Color } from "../kit";
+import { toPersianDigits } from "../records";
 import { type Navigation, type TabController, useNavigation, useRead, useUnits, useWatch } from "../toolkit";
 import { accentColor, cssColor, Icon, TintedIcon, tapArea, titleTextStyle } from "./frameParts";
 
@@ -107,7 +108,7 @@ export function AppDrawer({
         </div>
         <div style={{ display: "flex", flexDirection: "column", justifyContent: "center", gap: 4 }}>
           <span style={titleTextStyle(units)}>{`${user.firstname ?? ""} ${user.lastname ?? ""}`}</span>
-          <span style={titleTextStyle(units)}>{user.mobile ?? ""}</span>
+          <span style={titleTextStyle(units)}>{toPersianDigits(user.mobile ?? "")}</span>
         </div>
       </button>
       <div style={{ flex: 1, overflowY: "auto" }}>

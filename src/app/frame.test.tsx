@@ -176,14 +176,14 @@ describe("drawer", () => {
     expect(screen.getByRole("navigation")).toBeTruthy();
   });
 
-  it("shows the person icon without a profile image, and the user's name and mobile", () => {
+  it("shows the person icon without a profile image, and the user's name and mobile in Persian digits", () => {
     showApp({
       route: "/home",
       user: userRecord({ firstname: "سارا", lastname: "احمدی", mobile: "09120001122", profileImage: "" }),
     });
     const drawer = openDrawer();
     expect(within(drawer).getByText("سارا احمدی")).toBeTruthy();
-    expect(within(drawer).getByText("09120001122")).toBeTruthy();
+    expect(within(drawer).getByText("۰۹۱۲۰۰۰۱۱۲۲")).toBeTruthy();
     expect(drawer.querySelector("img")).toBeNull();
     expect(drawer.querySelector('[data-icon="person"]')).not.toBeNull();
   });

@@ -11,6 +11,7 @@ import {
   linkBlueColor,
   plainButton,
   redColor,
+  useTouchTooltip,
 } from "../kit";
 import { useUnits } from "../toolkit";
 import {
@@ -115,8 +116,13 @@ export function BoardLineChart({
     interval: 0,
     allowDecimals: false,
   } as const;
+  const touch = useTouchTooltip();
   return (
-    <div data-board-chart="" style={{ direction: "ltr", display: "flex", justifyContent: "center" }}>
+    <div
+      data-board-chart=""
+      {...touch.handlers}
+      style={{ direction: "ltr", display: "flex", justifyContent: "center" }}
+    >
       <LineChart
         width={chartWidth}
         height={height}
@@ -163,6 +169,7 @@ export function BoardLineChart({
           tickFormatter={humidityLabel}
         />
         <Tooltip
+          active={touch.active}
           content={(props) => <ChartTooltip active={props.active} label={props.label} switches={switches} />}
           cursor={false}
           isAnimationActive={false}

@@ -87,7 +87,7 @@ export function HiveTextNoteScreen() {
       return;
     }
     field.current?.blur();
-    toasts.show(successToast("یادداشت با موفقیت ذخیره شد"));
+    toasts.show(successToast("یادداشت با موفقیت ذخیره شد", "check"));
     navigation.goBack();
   };
 

@@ -8,6 +8,7 @@ import {
   goodGreenColor,
   grey200Color,
   titleTextStyle,
+  useTouchTooltip,
 } from "../kit";
 import { toPersianDigits } from "../records";
 import { useUnits } from "../toolkit";
@@ -61,9 +62,11 @@ export function HiveSoundChart({ width, height = 120 }: { width?: number; height
   const [touched, setTouched] = useState(-1);
   const chartWidth = width ?? units.percentOfWidth(92);
   const data = hiveSoundBars.map((b) => ({ ...b }));
+  const touch = useTouchTooltip(() => setTouched(-1));
   return (
     <div
       data-sound-chart=""
+      {...touch.handlers}
       style={{
         background: "white",
         borderRadius: "10px 10px 0 0",
@@ -93,7 +96,7 @@ export function HiveSoundChart({ width, height = 120 }: { width?: number; height
           }}
         />
         <YAxis hide domain={[0, 15]} />
-        <Tooltip content={<SoundTooltip />} cursor={false} />
+        <Tooltip active={touch.active} content={<SoundTooltip />} cursor={false} />
         <Bar
           dataKey="value"
           barSize={32}

@@ -10,6 +10,7 @@ export {
   TappableRowCard,
 } from "./buttons";
 export { QrScannerView, useFileImage } from "./camera";
+export { useTouchTooltip } from "./chartTouch";
 export { AppForm, FocusNode, FormController, TextEditingController } from "./controllers";
 export { openJalaliDatePicker, persianMonthNames } from "./datePicker";
 export {
