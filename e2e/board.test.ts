@@ -19,6 +19,7 @@ import {
   withHost,
 } from "./harness";
 import { seededHive, seedSignedIn } from "./seed";
+import { holdTouch } from "./touch";
 
 const ssid = "A1B2C3D4E5F6";
 const serial = "E2E-BOARD-1";
@@ -185,10 +186,10 @@ describe("the board screens in the browser", () => {
         await page.waitForTimeout(400);
         await screenshot(page, "board-data-tab");
 
-        // Touching the chart at x = 2 lists every series in order.
+        // Touching the chart at x = 2 lists every series in order; the tooltip goes with the finger.
         const plot = await page.locator("[data-board-chart] .recharts-cartesian-grid").boundingBox();
         if (!plot) throw new Error("no chart grid");
-        await page.touchscreen.tap(plot.x + plot.width / 3, plot.y + plot.height / 2);
+        let lift = await holdTouch(page, plot.x + plot.width / 3 - 10, plot.y + plot.height / 2);
         await page.locator("[data-chart-tooltip]").waitFor();
         expect(await page.locator("[data-tooltip-line]").allTextContents()).toEqual([
           "40 % ",
@@ -197,12 +198,14 @@ describe("the board screens in the browser", () => {
           "رویدادی ثبت شده",
         ]);
         await screenshot(page, "board-data-tab-tooltip");
+        await lift();
+        await page.locator("[data-chart-tooltip]").waitFor({ state: "hidden", timeout: 3000 });
 
         const weight = page.getByRole("button", { name: "وزن", exact: true });
         await weight.click();
         expect(await weight.getAttribute("aria-pressed")).toBe("false");
-        await page.touchscreen.tap(plot.x + plot.width / 3 + 2, plot.y + plot.height / 2 + 2);
-        await page.waitForTimeout(300);
+        lift = await holdTouch(page, plot.x + plot.width / 3 - 8, plot.y + plot.height / 2 + 2);
+        await page.locator("[data-chart-tooltip]").waitFor();
         expect(await page.locator("[data-tooltip-line]").allTextContents()).toEqual([
           "40 % ",
           "60 °C ",
@@ -212,6 +215,7 @@ describe("the board screens in the browser", () => {
           .locator("[data-board-chart] .recharts-line path.recharts-curve")
           .evaluateAll((paths) => paths.map((p) => p.getAttribute("stroke")));
         expect(strokes).toEqual(["#1a73e9", "#e3170a", "transparent", "transparent"]);
+        await lift();
         await screenshot(page, "board-data-tab-weight-off");
         expect(app.console.filter((l) => l.startsWith("pageerror"))).toEqual([]);
       } finally {

@@ -11,6 +11,7 @@ import { misfits } from "./fit";
 import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
 import { seededApiary, seededHive, seededUser, seedSignedIn } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
+import { holdTouch } from "./touch";
 
 let browser: Browser;
 let tiles: TileServer;
@@ -517,10 +518,18 @@ describe("smaller things", () => {
         await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
         await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
         await page.getByRole("tab", { name: "صدا و تصویر" }).click();
-        // A tap on a bar: once the finger has lifted, no tooltip stays (the touch's mouse events made one).
+        // A finger on a bar shows its tooltip; lifted, the tooltip goes, and a tap leaves none either.
+        await page.locator("[data-sound-chart] .recharts-bar-rectangle").nth(4).waitFor();
+        await page.waitForTimeout(500);
+        const bar = (await page.locator("[data-sound-chart] .recharts-bar-rectangle").nth(4).boundingBox())!;
+        const lift = await holdTouch(page, bar.x + 2, bar.y + bar.height / 2);
+        const tooltip = page.locator("[data-sound-tooltip]");
+        await tooltip.waitFor();
+        await lift();
+        await tooltip.waitFor({ state: "hidden", timeout: 3000 });
         await page.locator("[data-sound-chart] .recharts-bar-rectangle").nth(5).tap();
         await page.waitForTimeout(800);
-        expect(await page.locator("[data-sound-tooltip]").isVisible()).toBe(false);
+        expect(await tooltip.isVisible()).toBe(false);
 
         await page.locator('[data-media-card="یادداشت متنی"]').tap();
         await page.getByRole("textbox", { name: "یادداشت متنی" }).fill("ملکه دیده شد");

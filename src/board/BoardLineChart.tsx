@@ -121,7 +121,7 @@ export function BoardLineChart({
     <div
       data-board-chart=""
       {...touch.handlers}
-      style={{ direction: "ltr", display: "flex", justifyContent: "center" }}
+      style={{ direction: "ltr", display: "flex", justifyContent: "center", touchAction: "pan-y" }}
     >
       <LineChart
         width={chartWidth}

@@ -68,6 +68,7 @@ export function HiveSoundChart({ width, height = 120 }: { width?: number; height
       data-sound-chart=""
       {...touch.handlers}
       style={{
+        touchAction: "pan-y",
         background: "white",
         borderRadius: "10px 10px 0 0",
         boxShadow: "0 2px 4px rgba(0,0,0,0.12)",

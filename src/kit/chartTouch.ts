@@ -3,7 +3,9 @@ import { useState } from "react";
 /**
  * A chart's tooltip while a finger is on it: the chart library keeps the last one after the finger has
  * lifted (a mouse takes it away by leaving), so the lift takes it away here. Spread `handlers` on the
- * chart's frame and give `active` to its tooltip; `onLift` is told of each lift.
+ * chart's frame and give `active` to its tooltip; `onLift` is told of each lift. The frame's
+ * `touch-action: pan-y` keeps a finger sliding sideways with the chart (the page would take it for a
+ * swipe and cancel the touch); one sliding up or down scrolls the page.
  */
 export function useTouchTooltip(onLift?: () => void): {
   active: false | undefined;
