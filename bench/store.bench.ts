@@ -3,8 +3,9 @@
 // opening the box, one put of a hive, and a compaction, each against SQLite (one table key -> JSON text;
 // all rows loaded with JSON.parse; one prepared insert-or-replace of JSON.stringify of the hive as a plain
 // object; VACUUM) and against plain file operations on the same bytes (fs.readFile of the box file; one
-// positional write of a hive's frame; read + write + rename of the file). The puts are made of the hives
-// as they are, then three times with one more log item each, the way a holder changes a hive and writes it.
+// positional write of a hive's frame; read + write + rename of the file). The puts are made of hives as
+// the opened box gives them: some unchanged, others three times with one more log item each, the way a
+// holder changes a hive and writes it.
 // Ratios are ours / peer: below 1 is faster than the peer.
 
 import { copyFile, mkdtemp, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
@@ -100,8 +101,7 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
     const plain = hives.slice(0, puts).map((h) => JSON.parse(jsonOf(h)) as unknown);
     // Then the same hives again, three times, each time with one more log item on its last day, as a
     // holder writes a hive it changes: a new hive and a new last day log around the same other records.
-    // The first change is a hive's second write in the store; each write copies the day logs and visits
-    // an earlier write of this store encoded.
+    // Each write copies the day logs and visits that this store read or wrote before.
     const changes = 3;
     const extra = (h: HiveRecord, i: number, change: number) => {
       const day = h.dayLogs[h.dayLogs.length - 1]!;
@@ -111,18 +111,25 @@ async function measure(count: number, rounds: number): Promise<{ rows: Row[]; by
     box = await store.openBox("hives", HiveRecord);
     const put: number[] = [];
     const putChanged: number[][] = Array.from({ length: changes }, () => []);
+    // The hives as the box gives them after opening, as the holder has them. The changes are made to
+    // other hives than the unchanged puts, so that each first change is a hive's first write since the
+    // box opened, as it is in the app.
+    const changedAt = puts * 2 <= count ? puts : 0;
+    for (let i = 0; i < puts; i++) hives[i] = box.getAt(i);
+    for (let i = 0; i < puts; i++) hives[changedAt + i] = box.getAt(changedAt + i);
     for (let i = 0; i < puts; i++) put.push(await time(() => box.putAt(i, hives[i]!)));
     for (let change = 0; change < changes; change++) {
       // Untimed, so the puts of no round add up to what starts a compaction by itself.
       await box.compact();
       for (let i = 0; i < puts; i++) {
         // As the holder changes a hive: a new last day log and a new hive around the same other records.
-        const h = hives[i]!;
+        const at = changedAt + i;
+        const h = hives[at]!;
         const last = h.dayLogs[h.dayLogs.length - 1]!;
         const day = new HiveDayLog({ ...last, items: [...last.items, extra(h, i, change)] });
         const changed = new HiveRecord({ ...h, dayLogs: [...h.dayLogs.slice(0, -1), day] });
-        hives[i] = changed;
-        putChanged[change]!.push(await time(() => box.putAt(i, changed)));
+        hives[at] = changed;
+        putChanged[change]!.push(await time(() => box.putAt(at, changed)));
       }
     }
     await store.close();

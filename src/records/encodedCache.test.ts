@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BinaryWriter, Real } from "../store";
+import { BinaryReader, BinaryWriter, Real } from "../store";
 import { ownAdapters } from "../store/builtins";
 import { AdapterRegistry } from "../store/registry";
 import { appAdapters } from "./adapters";
@@ -288,5 +288,53 @@ describe("the cache of encoded records", () => {
     expect(last.reads).toBe(1);
     encode(logs[0], adapters);
     expect(first.reads).toBe(2);
+  });
+});
+
+describe("records read from a box", () => {
+  /** The value `bytes` hold, read with `adapters` as a box reads it. */
+  const decode = (bytes: number[], adapters: AdapterRegistry) =>
+    new BinaryReader(adapters, Uint8Array.from(bytes)).read();
+
+  it("are written back with the bytes they were read from, encoding only what changed", () => {
+    const written = encode(hive(4, 2), registryOfApp());
+    const store = registryOfApp();
+    const read = decode(written, store) as HiveRecord;
+    const counters = read.dayLogs.map(countingTitle);
+    expect(encode(read, store)).toEqual(written);
+    expect(counters.map((c) => c.reads)).toEqual([0, 0, 0, 0]);
+    // A change builds a new day log: only that one is encoded, the others are copied as read.
+    const day = new HiveDayLog({ ...read.dayLogs[1]!, items: [...read.dayLogs[1]!.items, item(77)] });
+    const changed = new HiveRecord({ ...read, dayLogs: read.dayLogs.map((d, i) => (i === 1 ? day : d)) });
+    const bytes = encode(changed, store);
+    expect(counters.map((c) => c.reads)).toEqual([0, 1, 0, 0]);
+    expect(bytes).toEqual(fresh(changed));
+    // Another store's adapters encode them afresh.
+    const before = counters.map((c) => c.reads);
+    expect(encode(read, otherRegistry)).toEqual(written);
+    expect(counters.map((c, i) => c.reads - before[i]!)).toEqual([1, 1, 1, 1]);
+  });
+
+  it("keep a form the writer would not make, which reads back as the same record", () => {
+    // A day log whose fields come in another order than the writer's, then a field it does not know.
+    const w = new BinaryWriter(registryOfApp());
+    w.writeByte(32 + 10);
+    w.writeByte(4);
+    for (const [index, value] of [
+      [2, [item(1)]],
+      [1, "1404/1/2"],
+      [0, "140412"],
+      [9, "dropped"],
+    ] as const) {
+      w.writeByte(index);
+      w.write(value);
+    }
+    const odd = [...w.bytes()];
+    const store = registryOfApp();
+    const read = decode(odd, store) as HiveDayLog;
+    expect([read.id, read.date, read.items.length]).toEqual(["140412", "1404/1/2", 1]);
+    const again = encode(read, store);
+    expect(again).toEqual(odd);
+    expect(decode(again, registryOfApp())).toEqual(read);
   });
 });

@@ -13,7 +13,7 @@
 // first value.
 
 import { type BinaryReader, type BinaryWriter, Real, Tag, type TypeAdapter, ValueTypeError } from "../store";
-import { encodedBytes, keepEncoded } from "./encodedCache";
+import { encodedBytes, keepEncoded, keepRead } from "./encodedCache";
 import type { Enumeration, EnumValue } from "./enums";
 import type { Fields } from "./records";
 
@@ -278,6 +278,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
   }
 
   read(reader: BinaryReader): T {
+    const start = reader.position;
     const count = reader.readByte();
     const kinds = this.#kinds;
     const size = kinds.length;
@@ -322,6 +323,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
     }
     const record = this.#build(stored as never[]);
     this.#spare.push(stored);
+    if (this.#cached) keepRead(reader.adapters, record, reader.bytesSince(start));
     return record;
   }
 }

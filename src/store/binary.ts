@@ -359,6 +359,14 @@ export class BinaryReader implements ReaderContract {
     return this.#end - this.#pos;
   }
 
+  get adapters(): object {
+    return this.#registry;
+  }
+
+  bytesSince(start: number): Uint8Array {
+    return this.#bytes.subarray(start, this.#pos);
+  }
+
   #need(count: number): void {
     if (!(count >= 0 && count <= this.#end - this.#pos)) {
       throw new ShortDataError(

@@ -21,6 +21,12 @@ export class Real {
 export interface BinaryReader {
   /** Bytes left before the end of the value area. */
   readonly available: number;
+  /** Where the next byte is read from, to mark where a value begins. */
+  readonly position: number;
+  /** An identity of the adapters this reader uses: the same as `BinaryWriter.adapters` of its store. */
+  readonly adapters: object;
+  /** The bytes read from `start` (a `position`) up to here: a view, valid only while this value is read. */
+  bytesSince(start: number): Uint8Array;
   readByte(): number;
   readUint32(): number;
   readFloat64(): number;
