@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Device, HttpConnectionError, LockHeldError, type TcpConnection } from "../device";
-import { decodeMessage, encodeMessage, type Message, maxCallBytes } from "../device/bridge";
+import { decodeMessage, encodeMessage, type Message, maxCallBytes, maxHttpReadBytes } from "../device/bridge";
 import { BoxStore, untyped } from "../store";
 import { frameBytes } from "../store/fixture";
 import { launchToken, startTestHost, type TestHost, tryUpgrade } from "./host.fixture";
@@ -358,6 +358,22 @@ describe("large reads of open files over HTTP", () => {
     }
     other.close();
     await expect.poll(() => status(`${other.settings.fileReadUrl}/1?at=0&length=3`)).toBe(403);
+  });
+
+  it("are answered at most eight at a time for a page; the others are refused until answers are taken", async () => {
+    const reader = await t.connect();
+    const big = await reader.files.open(`${documents}/many.box`);
+    await big.truncate(maxHttpReadBytes);
+    const url = `${t.host.url}${reader.settings.fileReadUrl}/1?at=0&length=${maxHttpReadBytes}`;
+    // Answers whose bodies nobody reads stay under way.
+    const answers = await Promise.all(Array.from({ length: 12 }, () => fetch(url)));
+    expect(answers.map((a) => a.status).sort()).toEqual([...Array(8).fill(200), ...Array(4).fill(429)]);
+    await Promise.all(answers.map((a) => a.body?.cancel()));
+    await expect
+      .poll(async () => (await fetch(url.replace(`length=${maxHttpReadBytes}`, "length=3"))).status)
+      .toBe(200);
+    reader.close();
+    await rm(join(documents, "many.box"));
   });
 });
 

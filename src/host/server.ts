@@ -368,6 +368,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(400, { "content-type": "text/plain" }).end(`at most ${maxHttpReadBytes} bytes a read`);
       return;
     }
+    if (!session.beginHttpRead()) {
+      res.writeHead(429, { "content-type": "text/plain" }).end("too many reads at once");
+      return;
+    }
+    const reading = session;
+    res.once("close", () => reading.endHttpRead());
     let bytes: Uint8Array;
     try {
       bytes = await session.readForPage(id, at, length);

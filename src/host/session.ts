@@ -71,6 +71,9 @@ export interface FrameFlow {
   resume(): void;
 }
 
+/** Reads over HTTP one page may have under way, answers not yet sent included (a box opening asks 3). */
+export const maxHttpReads = 8;
+
 /** How long a lock held by a closing page of this host is waited for (a reload's new page). */
 const closingLockWaitMs = 3000;
 
@@ -166,6 +169,19 @@ export class BridgeSession {
   readForPage(id: number, offset: number, length: number): Promise<Uint8Array> {
     if (this.#closed) return Promise.reject(new BridgeCallError("the page has closed"));
     return this.#fileLane.run(async () => this.#handle(id).read(offset, length));
+  }
+
+  #httpReads = 0;
+
+  /** Counts a read over HTTP until its answer is sent; false when too many are under way already. */
+  beginHttpRead(): boolean {
+    if (this.#httpReads >= maxHttpReads) return false;
+    this.#httpReads++;
+    return true;
+  }
+
+  endHttpRead(): void {
+    this.#httpReads--;
   }
 
   /** Greets the page with its settings; `key` only for a page that came with a launch token. */
