@@ -20,10 +20,11 @@ import {
   PrimaryButton,
   slateGreyColor,
   TextEditingController,
+  useSaveOnce,
   useToastBinding,
   useToasts,
 } from "../kit";
-import { type ApiaryRecord, apiariesBoxProvider, apiaryListProvider } from "../records";
+import { type ApiaryRecord, apiariesBoxProvider, apiaryListProvider, saveFailureText } from "../records";
 import {
   type TabController,
   useContainer,
@@ -122,17 +123,22 @@ export function AddApiaryScreen({ apiary }: { apiary?: ApiaryRecord }) {
       .catch((error: unknown) => console.error("the apiary's pin was not placed", error));
   };
 
-  const addApiary = () => {
-    const record = newApiaryRecord(nameText.text, apiariesInBox(), labels, markerController.markers);
-    container.read(apiaryListProvider.notifier).addApiary(record);
-    close();
-  };
+  // The form stays until its apiary is stored, so a failed save keeps what was entered.
+  const saveOnce = useSaveOnce((error) => saveFailureText(error, "apiary"));
+  const apiaries = () => container.read(apiaryListProvider.notifier);
 
-  const saveEditedApiary = (edited: ApiaryRecord) => {
-    const record = editedApiaryRecord(edited, nameText.text, labels, markerController.markers);
-    container.read(apiaryListProvider.notifier).replaceApiary(record);
-    close();
-  };
+  const addApiary = () =>
+    saveOnce(() => {
+      const record = newApiaryRecord(nameText.text, apiariesInBox(), labels, markerController.markers);
+      return apiaries().addApiary(record);
+    }, close);
+
+  const saveEditedApiary = (edited: ApiaryRecord) =>
+    saveOnce(
+      () =>
+        apiaries().replaceApiary(editedApiaryRecord(edited, nameText.text, labels, markerController.markers)),
+      close,
+    );
 
   const body = (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
@@ -192,7 +198,7 @@ export function AddApiaryScreen({ apiary }: { apiary?: ApiaryRecord }) {
         <div style={{ height: units.percentOfHeight(3) }} />
         <PrimaryButton
           label="ثبت"
-          onPress={() => (apiary ? saveEditedApiary(apiary) : addApiary())}
+          onPress={() => void (apiary ? saveEditedApiary(apiary) : addApiary())}
           style={{ width: "100%" }}
         />
       </div>

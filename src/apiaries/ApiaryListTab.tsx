@@ -7,6 +7,7 @@ import {
   cssColor,
   DeleteReasonDialog,
   errorColor,
+  errorToast,
   goodGreenColor,
   offlineToast,
   PageFrame,
@@ -35,7 +36,14 @@ import {
   useWatch,
 } from "../toolkit";
 import { AddApiaryScreen } from "./AddApiaryScreen";
-import { Actions, apiaryDeleteReasons, type HiveCounts, hiveCountsByApiary, noHives } from "./apiaryForm";
+import {
+  Actions,
+  apiaryDeleteReasons,
+  apiaryNotDeletedText,
+  type HiveCounts,
+  hiveCountsByApiary,
+  noHives,
+} from "./apiaryForm";
 
 /** How long a badge's tooltip stays after a tap. */
 export const tooltipShowMs = 1000;
@@ -189,7 +197,9 @@ export const ApiaryCard = memo(function ApiaryCard({
             subjectName={apiary.name}
             title="حذف زنبورستان"
             reasons={apiaryDeleteReasons}
-            onDelete={() => holder.deleteApiary(apiary.id)}
+            onDelete={() =>
+              holder.deleteApiary(apiary.id).catch(() => toasts.show(errorToast(apiaryNotDeletedText)))
+            }
           />
         ));
         return;

@@ -163,6 +163,9 @@ export function hiveCountsByApiary(hives: readonly HiveRecord[]): ReadonlyMap<st
   return byApiary;
 }
 
+/** The red toast of a deletion that could not be written; the apiary stays listed, as it stays stored. */
+export const apiaryNotDeletedText = "حذف زنبورستان انجام نشد، لطفا دوباره تلاش کنید";
+
 export const apiaryDeleteReasons: readonly string[] = Object.freeze([
   "آتش سوزی",
   "سیل",

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ConnectivityAnswer, LocationPermission } from "../device";
-import { MemoryLocation } from "../device/memory";
+import { type MemoryFiles, MemoryLocation } from "../device/memory";
 import { offlineMessage, preloadMapView } from "../kit";
+import { recordedToasts } from "../kit/screenTesting";
 import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation } from "../records";
+import { settle } from "../testing";
 import { AddApiaryScreen } from "./AddApiaryScreen";
 import { apiariesApp, apiary } from "./apiaries.fixture";
 
@@ -246,5 +248,72 @@ describe("the location permission flow", () => {
     await act(async () => {});
     expect(location.calls.includes("requestPermission")).toBe(asks);
     expect(location.calls.includes("openAppSettings")).toBe(settings);
+  });
+});
+
+describe("a save that fails", () => {
+  const toasts = recordedToasts();
+  afterEach(() => vi.restoreAllMocks());
+
+  const diskFull = Object.assign(new Error("no space left on device"), { code: "ENOSPC" });
+  it.each([
+    ["a full disk", diskFull, "حافظه دستگاه پر است؛ چیزی ذخیره نشد"],
+    ["another failure", new Error("write failed"), "ذخیره انجام نشد، لطفا دوباره تلاش کنید"],
+  ])(
+    "on %s says so in red, keeps the form and its name, lists nothing; once healed, one tap stores once",
+    async (_, error, text) => {
+      const app = await apiariesApp({ apiaries: [apiary("a", "A")], tabs: "list" });
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const form = await openForm(app);
+      await form.type("باغ پایین");
+      const files = app.device.files as MemoryFiles;
+      files.failWritesAfter(0, error);
+      await form.submit();
+      await settle();
+
+      expect(toasts).toEqual([text]);
+      expect(app.listStack.depth).toBe(1);
+      expect((within(form.page).getByRole("textbox") as HTMLInputElement).value).toBe("باغ پایین");
+      expect(app.apiaryList.state.map((a) => a.name)).toEqual(["A"]);
+
+      files.heal();
+      const button = within(form.page).getByRole("button", { name: "ثبت" });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await settle();
+      expect(app.listStack.depth).toBe(0);
+      expect((await app.reopened()).apiaries.map((a) => a.name)).toEqual(["A", "باغ پایین"]);
+    },
+  );
+
+  it("of an edit keeps the stored apiary as it was and the form open with the new name", async () => {
+    const app = await apiariesApp({ apiaries: [apiary("e", "قدیمی")], tabs: "list" });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const form = await openForm(app, app.apiaryList.state[0]);
+    await form.type("تازه");
+    (app.device.files as MemoryFiles).failWritesAfter(0);
+    await form.submit();
+    await settle();
+
+    expect(toasts).toEqual(["ذخیره انجام نشد، لطفا دوباره تلاش کنید"]);
+    expect(app.listStack.depth).toBe(1);
+    expect((within(form.page).getByRole("textbox") as HTMLInputElement).value).toBe("تازه");
+    expect(app.apiaryList.state.map((a) => a.name)).toEqual(["قدیمی"]);
+    (app.device.files as MemoryFiles).heal();
+    expect((await app.reopened()).apiaries.map((a) => a.name)).toEqual(["قدیمی"]);
+  });
+
+  it("of an edit whose apiary is gone says so and stores nothing", async () => {
+    const app = await apiariesApp({ apiaries: [apiary("e", "قدیمی"), apiary("f", "F")], tabs: "list" });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const form = await openForm(app, app.apiaryList.state[0]);
+    await act(() => app.apiaryList.deleteApiary("e"));
+    await form.type("تازه");
+    await form.submit();
+    await settle();
+
+    expect(toasts).toEqual(["این زنبورستان حذف شده است؛ چیزی ذخیره نشد"]);
+    expect(app.listStack.depth).toBe(1);
+    expect((await app.reopened()).apiaries.map((a) => a.name)).toEqual(["F"]);
   });
 });

@@ -1,13 +1,18 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ConnectivityAnswer } from "../device";
-import { offlineMessage } from "../kit";
+import type { MemoryFiles } from "../device/memory";
+import { offlineMessage, ToastOverlay } from "../kit";
 import { HiveCondition } from "../records";
+import { settle } from "../testing";
 import { tooltipShowMs } from "./ApiaryListTab";
 import { apiariesApp, apiary, hive } from "./apiaries.fixture";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const cardNames = (root: HTMLElement) =>
   [...root.querySelectorAll("[data-apiary-card]")].map(
@@ -48,8 +53,8 @@ describe("ApiaryListTab", () => {
       tabs: "list",
     });
     expect(cardNames(app.tab(3))).toEqual(["C", "B", "A"]);
-    act(() => app.apiaryList.addApiary(apiary("d", "D")));
-    act(() => app.apiaryList.deleteApiary("b"));
+    await act(() => app.apiaryList.addApiary(apiary("d", "D")));
+    await act(() => app.apiaryList.deleteApiary("b"));
     expect(cardNames(app.tab(3))).toEqual(["D", "C", "A"]);
   });
 
@@ -197,6 +202,27 @@ describe("deleting an apiary", () => {
       expect(stored.hives).toHaveLength(3);
     },
   );
+
+  it("that cannot be written says so in red and lists the apiary with its hives again", async () => {
+    const app = await apiariesApp(stock());
+    const toasts = vi.spyOn(ToastOverlay.prototype, "show").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const files = app.device.files as MemoryFiles;
+    files.failWritesAfter(0);
+    await openMenu("A", "حذف");
+    await userEvent.click(screen.getByRole("button", { name: "حذف" }));
+    await settle();
+
+    expect(toasts.mock.calls.map(([toast]) => toast.message)).toEqual([
+      "حذف زنبورستان انجام نشد، لطفا دوباره تلاش کنید",
+    ]);
+    expect(cardNames(app.tab(3))).toEqual(["B", "A"]);
+    expect(app.hiveList.state.map((h) => h.id)).toEqual(["h1", "h2", "h3"]);
+    files.heal();
+    const stored = await app.reopened();
+    expect(stored.apiaries.map((a) => a.id)).toEqual(["a", "b"]);
+    expect(stored.hives.map((h) => h.id)).toEqual(["h1", "h2", "h3"]);
+  });
 
   it("cancelled, deletes nothing", async () => {
     const app = await apiariesApp(stock());

@@ -44,7 +44,7 @@ describe("ApiaryMapTab", () => {
   it("keeps its camera when the list changes after it was made", async () => {
     const app = await apiariesApp({ apiaries: [at(30, 50, "a", "الف")], tabs: "map" });
     const map = await mapOf(app);
-    act(() => app.apiaryList.addApiary(at(10, 10, "b", "ب")));
+    await act(() => app.apiaryList.addApiary(at(10, 10, "b", "ب")));
     expect(map.getAttribute("data-camera")).toBe("30.000000,50.000000");
   });
 
@@ -69,7 +69,7 @@ describe("markers for the life of the run", () => {
   it("are made when the map tab is first selected, from the apiaries there are then", async () => {
     const location = new MemoryLocation("denied");
     const app = await apiariesApp({ apiaries: [at(30, 50, "a", "الف")], location });
-    act(() => app.apiaryList.addApiary(at(31, 51, "b", "ب")));
+    await act(() => app.apiaryList.addApiary(at(31, 51, "b", "ب")));
     expect(app.markers.markers.size).toBe(0);
     expect(location.calls).toEqual([]);
     const map = await mapOf(app);
@@ -79,7 +79,7 @@ describe("markers for the life of the run", () => {
     act(() => {
       app.tabController.index = 3;
     });
-    act(() => app.apiaryList.addApiary(at(32, 52, "c", "پ")));
+    await act(() => app.apiaryList.addApiary(at(32, 52, "c", "پ")));
     await mapOf(app);
     expect(app.markers.markers.size).toBe(2);
   });
@@ -98,7 +98,7 @@ describe("markers for the life of the run", () => {
     });
     expect(await app.markerTitles(map, 2)).toEqual(["مکان الف", "مکان تازه"].sort());
     await userEvent.click(within(page).getByRole("button", { name: "ثبت" }));
-    act(() => app.apiaryList.deleteApiary("a"));
+    await act(() => app.apiaryList.deleteApiary("a"));
     expect(app.apiaryList.state.map((a) => a.name)).toEqual(["تازه"]);
     expect(await app.markerTitles(map, 2)).toEqual(["مکان الف", "مکان تازه"].sort());
   });

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { deviceProvider } from "../device";
 import { cameraProvider } from "../device/browser";
 import {
@@ -24,6 +24,7 @@ import {
   TextEditingController,
   TintedIcon,
   useFileImage,
+  useSaveOnce,
   useToasts,
 } from "../kit";
 import {
@@ -34,7 +35,6 @@ import {
   parseDateText,
   queenTypeLabels,
   RecordMissingError,
-  saveFailureText,
   toPersianDigits,
 } from "../records";
 import {
@@ -167,21 +167,12 @@ export function AddHiveScreen({ hiveId = null }: { hiveId?: string | null }) {
   const hives = () => container.read(hiveListProvider.notifier);
 
   // The form stays until its hive is stored, so a failed save keeps what was entered.
-  const saving = useRef(false);
-  const saved = async (write: () => Promise<void>) => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await write();
-    } catch (error) {
-      toasts.show(errorToast(saveFailureText(error)));
-      return;
-    } finally {
-      saving.current = false;
-    }
-    controller.clear();
-    close();
-  };
+  const saveOnce = useSaveOnce();
+  const saved = (write: () => Promise<void>) =>
+    saveOnce(write, () => {
+      controller.clear();
+      close();
+    });
 
   const addHive = (apiary: string, hiveSerial: string) => {
     const list = hives();

@@ -78,6 +78,7 @@ export {
   successToast,
   ToastOverlay,
   toastsProvider,
+  useSaveOnce,
   useToastBinding,
   useToasts,
 } from "./toast";

@@ -1,5 +1,6 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { type Clock, systemClock } from "../device";
+import { saveFailureText } from "../records";
 import { Listeners, provider } from "../state";
 import {
   Icon,
@@ -158,6 +159,31 @@ export const toastsProvider = provider(() => new ToastOverlay(), "toastsProvider
 /** The toasts of the app this screen runs in. */
 export function useToasts(): ToastOverlay {
   return useRead(toastsProvider);
+}
+
+/**
+ * The save of a screen that stays until its record is stored: one at a time (a tap while one runs does
+ * nothing); a failed save shows its red toast and leaves the screen with what was entered; `then` runs
+ * once it is stored.
+ */
+export function useSaveOnce(
+  failureText: (error: unknown) => string = saveFailureText,
+): (write: () => Promise<void>, then: () => void) => Promise<void> {
+  const toasts = useToasts();
+  const saving = useRef(false);
+  return async (write, then) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await write();
+    } catch (error) {
+      toasts.show(errorToast(failureText(error)));
+      return;
+    } finally {
+      saving.current = false;
+    }
+    then();
+  };
 }
 
 /** Binds the app's toasts to the calling screen when it is first shown, until it is closed. */

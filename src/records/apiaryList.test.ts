@@ -117,24 +117,30 @@ describe("ApiaryListNotifier", () => {
     expect((await framesOf(dir, "apiaries")).at(-1)).toEqual({ key: 1, deletion: true });
   });
 
-  it("operations on an apiary that is not held change nothing and throw nothing", async () => {
+  it("a change for an apiary the list or the box does not hold writes nothing and says so", async () => {
     await store([apiary("x")]);
     const holder = new ApiaryListNotifier(opened.apiaries, opened.hives);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const before = holder.state;
     const framesBefore = await framesOf(dir, "apiaries");
 
-    holder.replaceApiary(apiary("nowhere"));
+    await expect(holder.replaceApiary(apiary("nowhere"))).rejects.toThrow(RecordMissingError);
     expect(holder.state).toBe(before);
-    holder.deleteApiary("nowhere");
-    await holder.whenWritten();
-
-    expect(holder.state.map((a) => a.id)).toEqual(["x"]);
-    expect(await framesOf(dir, "apiaries")).toEqual(framesBefore);
+    await holder.deleteApiary("nowhere");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("nowhere"));
+
+    // Listed but gone from the box: the list shows it no longer.
+    await opened.apiaries.deleteAt(0);
+    await expect(holder.replaceApiary(apiary("x", "دیگر"))).rejects.toThrow(RecordMissingError);
+    expect(holder.state).toEqual([]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect((await framesOf(dir, "apiaries")).slice(framesBefore.length)).toEqual([
+      { key: 0, deletion: true },
+    ]);
   });
 
-  it("takes the box's apiaries (and hives) back as the state when a box write fails, and tells the console", async () => {
+  it("takes the box's apiaries (and hives) back as the state when a box write fails, and rejects", async () => {
     await opened.store.close();
     const { files, switches } = switchableFiles();
     opened = await openBoxes(dir, files);
@@ -149,19 +155,36 @@ describe("ApiaryListNotifier", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
 
     switches.failWrites = true;
-    holder.deleteApiary("y");
-    holder.addApiary(apiary("z"));
-    expect(holder.state.map((a) => a.id)).toEqual(["x", "z"]);
+    const deleted = holder.deleteApiary("y");
+    const added = holder.addApiary(apiary("z"));
+    const replaced = holder.replaceApiary(apiary("x", "دیگر"));
+    expect(holder.state.map((a) => a.name)).toEqual(["دیگر", "زنبورستان z"]);
     expect(hives.state).toEqual([]);
-    await holder.whenWritten();
+    await expect(deleted).rejects.toThrow("disk full");
+    await expect(added).rejects.toThrow("disk full");
+    await expect(replaced).rejects.toThrow("disk full");
     switches.failWrites = false;
 
-    expect(holder.state.map((a) => a.id)).toEqual(["x", "y"]);
+    expect(holder.state.map((a) => [a.id, a.name])).toEqual([
+      ["x", "زنبورستان x"],
+      ["y", "زنبورستان y"],
+    ]);
     expect(hives.state.map((h) => h.id)).toEqual(["h0"]);
-    expect(error).toHaveBeenCalledTimes(3);
+    expect(error).toHaveBeenCalledTimes(4);
     const again = await restart(holder);
     expect(again.state.map((a) => a.id)).toEqual(["x", "y"]);
     expect(opened.hives.values.map((h) => h.id)).toEqual(["h0"]);
+  });
+
+  it("resolves each change once it is stored", async () => {
+    await store([apiary("x")], [hive("h0", "x")]);
+    const holder = new ApiaryListNotifier(opened.apiaries, opened.hives);
+    await holder.addApiary(apiary("y"));
+    await holder.replaceApiary(apiary("y", "کوه"));
+    expect(opened.apiaries.values.map((a) => a.name)).toEqual(["زنبورستان x", "کوه"]);
+    await holder.deleteApiary("x");
+    expect(opened.apiaries.values.map((a) => a.id)).toEqual(["y"]);
+    expect(opened.hives.values).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider, provider } from "../state";
 import { apiariesBoxName, boxStoreProvider } from "./boxes";
+import { RecordMissingError } from "./errors";
 import { BoxWrites, hiveListProvider, hivesBoxProvider, type RecordBox } from "./hiveList";
 import { ApiaryRecord, type HiveRecord } from "./records";
 
@@ -7,7 +8,11 @@ function findById<T extends { id: string }>(list: readonly T[], id: string): num
   return list.findIndex((entry) => entry.id === id);
 }
 
-/** The state holder of every apiary of box "apiaries", and that box's only writer. */
+/**
+ * The state holder of every apiary of box "apiaries", and that box's only writer. Every change returns the
+ * promise of its write, which rejects (`RecordMissingError` for an apiary the list does not hold) when
+ * nothing was stored; the state then follows the box again.
+ */
 export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
   readonly #apiaries: RecordBox<ApiaryRecord>;
   readonly #hives: RecordBox<HiveRecord>;
@@ -40,38 +45,41 @@ export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
     this.state = [...stored];
   }
 
-  #writeAt(apiary: ApiaryRecord): void {
-    this.#writes.hand(`replacing apiary ${apiary.id}`, () => {
+  replaceApiary(apiary: ApiaryRecord): Promise<void> {
+    const index = findById(this.state, apiary.id);
+    if (index < 0) {
+      return Promise.reject(
+        new RecordMissingError(
+          `apiary list: replaceApiary for apiary ${apiary.id}, which the list does not hold`,
+        ),
+      );
+    }
+    const next = [...this.state];
+    next[index] = apiary;
+    this.state = next;
+    return this.#writes.run(`replacing apiary ${apiary.id}`, () => {
       const position = findById(this.#apiaries.values, apiary.id);
       if (position < 0) {
-        console.warn(`apiary list: apiary ${apiary.id} not written, the box does not hold it`);
-        return Promise.resolve();
+        return Promise.reject(
+          new RecordMissingError(`apiary list: replacing apiary ${apiary.id}: the box does not hold it`),
+        );
       }
       return this.#apiaries.putAt(position, apiary);
     });
   }
 
-  replaceApiary(apiary: ApiaryRecord): void {
-    const index = findById(this.state, apiary.id);
-    if (index < 0) {
-      console.warn(`apiary list: replaceApiary for apiary ${apiary.id}, which the list does not hold`);
-      return;
-    }
-    const next = [...this.state];
-    next[index] = apiary;
-    this.state = next;
-    this.#writeAt(apiary);
-  }
-
-  addApiary(apiary: ApiaryRecord): void {
+  addApiary(apiary: ApiaryRecord): Promise<void> {
     this.state = [...this.state, apiary];
-    this.#writes.hand(`adding apiary ${apiary.id}`, () => this.#apiaries.add(apiary));
+    return this.#writes.run(`adding apiary ${apiary.id}`, () => this.#apiaries.add(apiary));
   }
 
-  /** Deletes the apiary and, in one write, every hive of box "hives" that belongs to it. */
-  deleteApiary(id: string): void {
+  /**
+   * Deletes the apiary and, in one write, every hive of box "hives" that belongs to it. The two boxes write
+   * apart; the promise rejects when either write fails, and each box's state follows that box again.
+   */
+  deleteApiary(id: string): Promise<void> {
     this.state = this.state.filter((apiary) => apiary.id !== id);
-    this.#writes.hand(`deleting apiary ${id}`, () => {
+    const apiaryDeleted = this.#writes.run(`deleting apiary ${id}`, () => {
       const position = findById(this.#apiaries.values, id);
       if (position < 0) {
         console.warn(`apiary list: deleting apiary ${id}, which the box does not hold; nothing written`);
@@ -79,17 +87,21 @@ export class ApiaryListNotifier extends Notifier<readonly ApiaryRecord[]> {
       }
       return this.#apiaries.deleteAt(position);
     });
-    this.#writes
+    const hivesDeleted = this.#writes
       .run(`deleting the hives of apiary ${id}`, () => {
         const keys = this.#hives.keys.filter((key) => this.#hives.get(key)?.apiaryId === id);
         return keys.length > 0 ? this.#hives.deleteAll(keys) : Promise.resolve();
       })
-      .catch(() => this.#hivesKept());
+      .catch((error: unknown) => {
+        this.#hivesKept();
+        throw error;
+      });
     try {
       this.#hivesDeleted(id);
     } catch (error) {
       console.error(`apiary list: dropping the hives of apiary ${id} from the hive list failed`, error);
     }
+    return Promise.all([apiaryDeleted, hivesDeleted]).then(() => undefined);
   }
 
   /** Resolves once every box write handed so far has finished (tests, orderly shutdown). */

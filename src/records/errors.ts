@@ -34,9 +34,17 @@ function diskFull(error: unknown): boolean {
   return false;
 }
 
-/** What a screen tells the user of a save that failed: its record is gone, the disk is full, or else. */
-export function saveFailureText(error: unknown): string {
-  if (error instanceof RecordMissingError) return "این کندو حذف شده است؛ چیزی ذخیره نشد";
+const goneTexts = {
+  hive: "این کندو حذف شده است؛ چیزی ذخیره نشد",
+  apiary: "این زنبورستان حذف شده است؛ چیزی ذخیره نشد",
+} as const;
+
+/**
+ * What a screen tells the user of a save that failed: its record (a hive unless said) is gone, the disk is
+ * full, or else.
+ */
+export function saveFailureText(error: unknown, record: keyof typeof goneTexts = "hive"): string {
+  if (error instanceof RecordMissingError) return goneTexts[record];
   if (diskFull(error)) return "حافظه دستگاه پر است؛ چیزی ذخیره نشد";
   return "ذخیره انجام نشد، لطفا دوباره تلاش کنید";
 }

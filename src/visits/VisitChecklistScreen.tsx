@@ -4,13 +4,12 @@ import {
   accentColor,
   BackAppBar,
   cssColor,
-  errorToast,
   fontFamily,
   PrimaryButton,
   plainButton,
   titleTextStyle,
+  useSaveOnce,
   useToastBinding,
-  useToasts,
 } from "../kit";
 import {
   clockText,
@@ -20,7 +19,6 @@ import {
   jalaliDateText,
   jalaliToday,
   newRecordId,
-  saveFailureText,
   VisitRecord,
 } from "../records";
 import { Icon, type IconName, useNavigation, useRead, useRouteArguments, useUnits } from "../toolkit";
@@ -104,7 +102,6 @@ function Checklist({
 }) {
   useToastBinding();
   const navigation = useNavigation();
-  const toasts = useToasts();
   const hiveList = useRead(hiveListProvider.notifier);
   const clock = useRead(deviceProvider).clock;
   const [answers, setAnswers] = useState<ChecklistAnswers>(() => initChecklistAnswers(template));
@@ -159,20 +156,12 @@ function Checklist({
 
   // The visit and the events it leaves are stored in one write; until it is done the screen stays, so a
   // failed save keeps the answers, and a second tap does not save twice.
-  const saving = useRef(false);
-  const save = async (visit: VisitRecord, logItems: ReadonlyMap<string, HiveLogItem>) => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await hiveList.addVisitRecord(hiveIds, visit, logItems);
-    } catch (error) {
-      toasts.show(errorToast(saveFailureText(error)));
-      return;
-    } finally {
-      saving.current = false;
-    }
-    navigation.goBack();
-  };
+  const saveOnce = useSaveOnce();
+  const save = (visit: VisitRecord, logItems: ReadonlyMap<string, HiveLogItem>) =>
+    saveOnce(
+      () => hiveList.addVisitRecord(hiveIds, visit, logItems),
+      () => navigation.goBack(),
+    );
 
   const submitChecklist = () => {
     const events = visitIndex === 0 || visitIndex === 4;
