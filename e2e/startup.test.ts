@@ -119,8 +119,15 @@ describe("start-up in the browser", () => {
     const host = await start(dataDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
     // Every reply to a read of a file is held back until the splash has been seen: no box can open.
+    // Small reads are bridge calls; large ones are fetched from the host's read address.
     const reads = new Set<number>();
     let held: (() => void)[] | null = [];
+    let largeReads = 0;
+    await context.route(/\/file-read\//, (route) => {
+      largeReads++;
+      if (held) held.push(() => void route.continue());
+      else void route.continue();
+    });
     await context.routeWebSocket(/\/bridge$/, (page) => {
       const server = page.connectToServer();
       page.onMessage((message) => {
@@ -147,6 +154,7 @@ describe("start-up in the browser", () => {
     for (const release of held ?? []) release();
     held = null;
     await waitForRoute(page, "/home");
+    expect(largeReads).toBeGreaterThan(0);
     await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
     const card = page.locator("[data-apiary-card]").filter({ hasText: "زنبورستان 19" });
     await card.waitFor();

@@ -43,6 +43,15 @@ export class BridgeError extends Error {
   }
 }
 
+/** A large read's answer fetched on this thread. */
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url, { cache: "no-store", credentials: "omit" });
+  if (!response.ok) {
+    throw new BridgeError({ name: "Error", message: `reading the file failed: ${await response.text()}` });
+  }
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 /** The host's kinds of failed exchange; each is an HttpConnectionError on the page. */
 const httpErrors = new Set([
   "HttpConnectionError",
@@ -208,17 +217,7 @@ class BridgeLink {
     const earlier = [...this.#fileCalls];
     const read = Promise.allSettled(earlier).then(async () => {
       if (this.#closed) throw this.#closed;
-      const response = await fetch(`${fileReadUrl}/${id}?at=${offset}&length=${length}`, {
-        cache: "no-store",
-        credentials: "omit",
-      });
-      if (!response.ok) {
-        throw new BridgeError({
-          name: "Error",
-          message: `reading the file failed: ${await response.text()}`,
-        });
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await this.#fetchBytes(`${fileReadUrl}/${id}?at=${offset}&length=${length}`);
       if (bytes.byteLength > length)
         throw new BridgeError({ name: "Error", message: "the host read too much" });
       return bytes;
@@ -230,6 +229,51 @@ class BridgeLink {
       if (this.#httpRead === turn) this.#httpRead = null;
     });
     return read;
+  }
+
+  #reader: Worker | null | undefined;
+  #asked = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
+  #nextAsk = 1;
+
+  /** The answer's bytes, fetched by a worker of this link where the page can start one. */
+  #fetchBytes(url: string): Promise<Uint8Array> {
+    const reader = this.#readerWorker();
+    if (!reader) return fetchBytes(url);
+    const n = this.#nextAsk++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.#asked.set(n, { resolve, reject });
+      reader.postMessage({ n, url });
+    });
+  }
+
+  #readerWorker(): Worker | null {
+    if (this.#reader !== undefined) return this.#reader;
+    this.#reader = null;
+    if (typeof Worker !== "function") return null;
+    try {
+      const reader = new Worker(new URL("./fileReader.worker.ts", import.meta.url), { type: "module" });
+      reader.onmessage = (event: MessageEvent<{ n: number; bytes?: ArrayBuffer; error?: string }>) => {
+        const { n, bytes, error } = event.data;
+        const asked = this.#asked.get(n);
+        this.#asked.delete(n);
+        if (!asked) return;
+        if (bytes) asked.resolve(new Uint8Array(bytes));
+        else asked.reject(new BridgeError({ name: "Error", message: error ?? "reading the file failed" }));
+      };
+      reader.onerror = () => {
+        // A worker that cannot run: this read and later ones are fetched here instead.
+        this.#reader = null;
+        const asked = [...this.#asked.values()];
+        this.#asked.clear();
+        for (const { reject } of asked)
+          reject(new BridgeError({ name: "Error", message: "the file reader failed" }));
+      };
+      this.closedListeners.add(() => reader.terminate());
+      this.#reader = reader;
+    } catch {
+      this.#reader = null;
+    }
+    return this.#reader;
   }
 
   receive(message: Message): void {
