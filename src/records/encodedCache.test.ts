@@ -283,10 +283,12 @@ describe("the cache of encoded records", () => {
       (_, d) => new HiveDayLog({ id: `${d}`, date: "1404/1/1", items: [item(d, { description: big })] }),
     );
     const [first, last] = [countingTitle(logs[0]!), countingTitle(logs.at(-1)!)];
-    for (const log of logs) encode(log, adapters);
-    encode(logs.at(-1), adapters);
+    // Written without turning the bytes into a list: that would cost seconds at this size.
+    const write = (log: HiveDayLog | undefined) => new BinaryWriter(adapters).write(log);
+    for (const log of logs) write(log);
+    write(logs.at(-1));
     expect(last.reads).toBe(1);
-    encode(logs[0], adapters);
+    write(logs[0]);
     expect(first.reads).toBe(2);
   });
 });
