@@ -248,9 +248,10 @@ export class FileRequestListNotifier extends Notifier<readonly FileRequest[]> {
     await this.options.files.writeFile(path, data);
     const record = new BoardFileRecord({ fileName, filePath: path, storedPath: path });
     await this.options.boardFiles().setLast(record);
-    // The state is changed in place, without a publish: nothing shows the pending list.
-    const index = (this.state as FileRequest[]).indexOf(this.findByNumber(fileNumber) ?? request);
-    if (index >= 0) (this.state as FileRequest[]).splice(index, 1);
+    // A new list, published as every other change of it is: a list changed quietly would leave whatever
+    // read it through its provider holding the saved request.
+    const index = this.state.findIndex((pending) => pending.fileNumber === fileNumber);
+    if (index >= 0) this.state = this.state.filter((_, at) => at !== index);
     await this.#hand("dropping a request", () => this.box.delete(fileNumber));
     return record;
   }

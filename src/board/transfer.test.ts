@@ -55,7 +55,8 @@ async function setUp(
   };
   const pending = () => container.read(fileRequestListProvider);
   const lastFile = () => container.read(boardFileProvider);
-  return { device, store, link, board, asked, send, pending, lastFile, requests };
+  const holder = () => container.read(fileRequestListProvider.notifier);
+  return { device, store, link, board, asked, send, pending, holder, lastFile, requests };
 }
 
 describe("bounds of a download", () => {
@@ -169,6 +170,26 @@ describe("saving", () => {
     expect(t.pending()).toHaveLength(1);
     expect(t.lastFile()).toBeNull();
     expect(lines.some((l) => l.includes("not saved"))).toBe(true);
+  });
+
+  it("a saved file's request leaves as a new list, published; no list published before changes", async () => {
+    const t = await setUp();
+    await t.link.requestBoardFile(ssid);
+    await t.link.requestBoardFile(ssid);
+    const published: (readonly FileRequest[])[] = [Object.freeze(t.holder().state)];
+    t.holder().subscribe((list) => published.push(Object.freeze(list)));
+    await t.send(info(1, 2));
+    await t.send(partition(1, 1, [1, 2]));
+    await t.send(partition(1, 2, [3]));
+    await t.link.whenSaved();
+
+    expect(Array.from(await t.device.files.readFile("/documents/csvLogFile.csv"))).toEqual([1, 2, 3]);
+    // Each list keeps both requests; the last, published as the file was saved, holds the one left.
+    expect(published.slice(0, -1).map((list) => list.length)).toEqual(published.slice(0, -1).map(() => 2));
+    expect(published.at(-1)!.map((r) => r.receivedLength)).toEqual([0]);
+    expect(t.pending()).toBe(published.at(-1));
+    expect(t.lastFile()?.fileName).toBe("csvLogFile.csv");
+    expect(t.requests.length).toBe(0);
   });
 
   it("a stored file name that would leave the documents directory is refused", async () => {
