@@ -4,8 +4,8 @@ import type { Page } from "playwright-core";
 /**
  * The shown elements that stand past the screen's sides, and the texts cut by their box (clipped or
  * ended with an ellipsis), each as a short description. Elements clipped away entirely (an off-screen
- * page of a pager, a hidden tab) do not count, nor the inside of a map or a waveform, whose drawing runs
- * past its frame by design.
+ * page of a pager, a hidden tab) do not count, nor a pager's track of pages, nor the inside of a map or
+ * a waveform, whose drawing runs past its frame by design.
  */
 export function misfits(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -22,6 +22,8 @@ export function misfits(page: Page): Promise<string[]> {
       style.overflowX !== "visible" || style.overflowY !== "visible";
     for (const element of document.querySelectorAll("body *")) {
       if (element.closest(".leaflet-pane, .leaflet-control-container, [data-waveform], svg *")) continue;
+      // A pager's track of pages is as wide as its pages together; each page is checked on its own.
+      if (element.querySelector(":scope > [data-section], :scope > [data-page]")) continue;
       const style = getComputedStyle(element);
       if (style.display === "none" || style.visibility === "hidden" || Number(style.opacity) === 0) continue;
       const box = element.getBoundingClientRect();
