@@ -1,3 +1,4 @@
+export { addSamples } from "./samples";
 export {
   type DevBackend,
   type DevBackendOptions,
