@@ -131,11 +131,50 @@ export class BackendClient {
 
 /** The body as a JSON object, or a RequestError. */
 export function decodeObject(body: Uint8Array, what: string): JsonObject {
+  let text: string;
+  try {
+    text = utf8Decoder.decode(body);
+  } catch (error) {
+    throw notJson(what, error);
+  }
+  return parseObject(text, what);
+}
+
+/**
+ * `decodeObject` of a long body, awaiting `turn` before each piece of `pieceBytes` and before the parse,
+ * so the page may draw in between. Gives what `decodeObject` gives, and fails as it fails.
+ */
+export async function decodeObjectInPieces(
+  body: Uint8Array,
+  what: string,
+  turn: () => Promise<void>,
+  pieceBytes: number,
+): Promise<JsonObject> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const pieces: string[] = [];
+  try {
+    for (let at = 0; at < body.length; at += pieceBytes) {
+      await turn();
+      pieces.push(decoder.decode(body.subarray(at, at + pieceBytes), { stream: true }));
+    }
+    pieces.push(decoder.decode());
+  } catch (error) {
+    throw notJson(what, error);
+  }
+  await turn();
+  return parseObject(pieces.join(""), what);
+}
+
+function notJson(what: string, cause: unknown): RequestError {
+  return new RequestError(`${what}: the reply is not JSON`, "reply", 200, { cause });
+}
+
+function parseObject(text: string, what: string): JsonObject {
   let value: unknown;
   try {
-    value = JSON.parse(utf8Decoder.decode(body));
+    value = JSON.parse(text);
   } catch (error) {
-    throw new RequestError(`${what}: the reply is not JSON`, "reply", 200, { cause: error });
+    throw notJson(what, error);
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new RequestError(`${what}: the reply is not a JSON object`, "reply", 200);

@@ -2,6 +2,8 @@ export {
   BackendClient,
   dataArray,
   dataObject,
+  decodeObject,
+  decodeObjectInPieces,
   type FailureResult,
   failureResult,
   isPlainFileName,

@@ -14,7 +14,7 @@ import {
   TicketType,
 } from "./enums";
 import { asJsonObject, member, optionalBool, optionalObjectList, optionalText, requiredText } from "./json";
-import { displayDateText, displayTimeText } from "./timestamps";
+import { dateTextOf, displayDateText, timestampFields, timeTextOf } from "./timestamps";
 
 /** The data fields of a record class. */
 export type Fields<T> = {
@@ -360,9 +360,9 @@ export class SupportMessage {
     const what = "support message";
     const o = asJsonObject(json, what);
     const id = optionalText(o, "_id", what) ?? "";
-    const createdAt = requiredText(o, "createdAt", what);
-    const date = displayDateText(createdAt);
-    const time = displayTimeText(createdAt);
+    const sent = timestampFields(requiredText(o, "createdAt", what));
+    const date = dateTextOf(sent);
+    const time = timeTextOf(sent);
     const message = optionalText(o, "message", what) ?? "";
     return new SupportMessage({ id, message, date, time });
   }

@@ -1,11 +1,14 @@
-import { BackendClient, dataArray, type FailureResult, failureResult, readReply } from "../account";
+import { BackendClient, dataArray, type FailureResult, failureResult } from "../account";
+import { systemClock } from "../device";
 import { SupportMessage } from "../records";
 import { Notifier } from "../state";
+import { decodeReply, InTurn, readInSlices } from "./reading";
 import type { BackendHolderOptions } from "./tickets";
 
 /** The messages of the support team to the user, outside any ticket. */
 export class SupportMessageNotifier extends Notifier<readonly SupportMessage[]> {
   #client: BackendClient | undefined;
+  readonly #turns = new InTurn();
 
   constructor(
     initial: readonly SupportMessage[],
@@ -19,14 +22,17 @@ export class SupportMessageNotifier extends Notifier<readonly SupportMessage[]> 
     return this.#client;
   }
 
-  /** Replaces the list with the backend's, in its order. */
+  /** Replaces the list with the backend's, in its order; of overlapping fetches, the last reply stays. */
   async fetchMessages(): Promise<FailureResult | null> {
     const token = await this.options.tokens.read();
     const path = "/api/message/get-by-user-for-user";
-    const body = await this.client.sendForObject({ method: "GET", path, token });
-    if (body === null) return failureResult;
-    const items = dataArray(body, path);
-    this.state = readReply(path, () => items.map((item) => SupportMessage.fromJson(item)));
-    return null;
+    const bytes = await this.client.send({ method: "GET", path, token });
+    if (bytes === null) return failureResult;
+    const clock = this.options.clock ?? systemClock;
+    return this.#turns.run(async () => {
+      const items = dataArray(await decodeReply(bytes, path, clock), path);
+      this.state = await readInSlices(path, items, (item) => SupportMessage.fromJson(item), clock);
+      return null;
+    });
   }
 }

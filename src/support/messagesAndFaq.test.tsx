@@ -66,7 +66,13 @@ describe("the support messages", { timeout: slowMachine }, () => {
     }));
     const support = await showSupportTab({ fetchedMessages: many });
     const tab = section(0);
-    await within(tab).findByText("پیام 0");
+    // A reply this long is decoded on a later turn of the clock.
+    await expect
+      .poll(async () => {
+        await act(() => support.device.clock.advanceAsync(1));
+        return within(tab).queryByText("پیام 0");
+      })
+      .not.toBeNull();
     const numbers = () =>
       [...tab.querySelectorAll("[data-support-message]")].map((b) =>
         Number(b.firstElementChild?.textContent?.split(" ")[1]),

@@ -23,6 +23,7 @@ export const ticketListProvider = notifierProvider((ref) => {
     files: device.files,
     storage: device.storage,
     opener: ref.watch(fileOpenerProvider),
+    clock: device.clock,
   });
 }, "ticketListProvider");
 
@@ -44,6 +45,7 @@ export const supportMessageListProvider = notifierProvider((ref) => {
     http: device.http,
     baseUrl: ref.watch(apiBaseUrlProvider),
     tokens: ref.watch(loginTokenStoreProvider),
+    clock: device.clock,
   });
 }, "supportMessageListProvider");
 

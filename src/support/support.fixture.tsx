@@ -90,7 +90,12 @@ export async function showSupportTab({
   device.secureStore.values.set("token", "t0k3n");
   // The platform's storage makes its folders when asked for them; the memory one needs them made.
   await device.files.mkdir(await device.storage.downloadDirectory());
-  const backend = { http: device.http, baseUrl, tokens: new LoginTokenStore(device.secureStore) };
+  const backend = {
+    http: device.http,
+    baseUrl,
+    tokens: new LoginTokenStore(device.secureStore),
+    clock: device.clock,
+  };
   const opener = new MemoryFileOpener();
   const holder = new TicketListNotifier(tickets, {
     ...backend,

@@ -9,14 +9,17 @@ import {
   RequestError,
   readReply,
 } from "../account";
-import type { FileOpener, Files, Http, Storage } from "../device";
+import { type Clock, type FileOpener, type Files, type Http, type Storage, systemClock } from "../device";
 import { TicketRecord, type TicketType } from "../records";
 import { Notifier } from "../state";
+import { decodeReply, InTurn, readInSlices } from "./reading";
 
 export interface BackendHolderOptions {
   http: Http;
   baseUrl: string;
   tokens: LoginTokenStore;
+  /** Paces the reading of long replies; the system's clock when not given. */
+  clock?: Clock;
 }
 
 export interface TicketListOptions extends BackendHolderOptions {
@@ -30,6 +33,7 @@ export interface TicketListOptions extends BackendHolderOptions {
 /** The signed-in user's tickets and the ticket calls. */
 export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
   #client: BackendClient | undefined;
+  readonly #turns = new InTurn();
 
   constructor(
     initial: readonly TicketRecord[],
@@ -43,15 +47,21 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
     return this.#client;
   }
 
-  /** Replaces the list with the backend's, in its order. */
+  /**
+   * Replaces the list with the backend's, in its order. Replies change the list in the order they
+   * arrived, however long a long one takes to read.
+   */
   async fetchTickets(): Promise<FailureResult | null> {
     const token = await this.options.tokens.read();
     const path = "/api/ticket/getUserTickets";
-    const body = await this.client.sendForObject({ method: "GET", path, token });
-    if (body === null) return failureResult;
-    const items = dataArray(body, path);
-    this.state = readReply(path, () => items.map((item) => TicketRecord.fromJson(item)));
-    return null;
+    const bytes = await this.client.send({ method: "GET", path, token });
+    if (bytes === null) return failureResult;
+    const clock = this.options.clock ?? systemClock;
+    return this.#turns.run(async () => {
+      const items = dataArray(await decodeReply(bytes, path, clock), path);
+      this.state = await readInSlices(path, items, (item) => TicketRecord.fromJson(item), clock);
+      return null;
+    });
   }
 
   /** Opens a ticket; it goes to the end of the list until the next fetch. */
@@ -67,8 +77,10 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
     if (body === null) return failureResult;
     const data = dataObject(body, path);
     const ticket = readReply(path, () => TicketRecord.fromJson(data));
-    this.state = [...this.state, ticket];
-    return null;
+    return this.#turns.run(() => {
+      this.state = [...this.state, ticket];
+      return null;
+    });
   }
 
   async closeTicket(ticketId: string): Promise<FailureResult | null> {
@@ -167,12 +179,14 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
     if (body === null) return failureResult;
     const data = dataObject(body, call.path);
     const ticket = readReply(call.path, () => TicketRecord.fromJson(data));
-    const index = this.state.findIndex((t) => t.id === ticketId);
-    if (index >= 0) {
-      const next = [...this.state];
-      next[index] = ticket;
-      this.state = next;
-    }
-    return null;
+    return this.#turns.run(() => {
+      const index = this.state.findIndex((t) => t.id === ticketId);
+      if (index >= 0) {
+        const next = [...this.state];
+        next[index] = ticket;
+        this.state = next;
+      }
+      return null;
+    });
   }
 }
