@@ -1,7 +1,7 @@
 // Long lists in the browser: 200,000 support messages, 2,000 tickets, a conversation of 3,000 messages
 // from the development backend, 200 apiaries and an apiary of 1,000 hives in the boxes. The page keeps
-// drawing frames while they arrive, holds only the rows on the screen, and draws the others as the user
-// scrolls to them.
+// drawing frames while they arrive (also between the long reply's arrival and the list showing), holds
+// only the rows on the screen, and draws the others as the user scrolls to them.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -88,6 +88,33 @@ function watchFrames() {
   requestAnimationFrame(frame);
 }
 
+/**
+ * Notes when the bridge brings the first long message (the backend's reply) and counts the frames the page
+ * draws after it and before a support message shows. Runs before the app's own scripts.
+ */
+function watchArrival() {
+  const w = window as unknown as { arrivedAt?: number; framesBetween: number };
+  w.framesBetween = 0;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      // Before the app's own listener, so in the same turn as the message arrives.
+      this.addEventListener("message", (event) => {
+        if (event.data instanceof ArrayBuffer && event.data.byteLength > 1_000_000) {
+          w.arrivedAt ??= performance.now();
+        }
+      });
+    }
+  };
+  const frame = () => {
+    if (document.querySelector("[data-support-message]")) return;
+    if (w.arrivedAt !== undefined) w.framesBetween++;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 const frames = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { longestTask: number; longestFrameGap: number };
@@ -153,6 +180,9 @@ describe.each([
     const { page, context } = app;
     const size = `${width}`;
     try {
+      // Started again with the arrival watched from the first script on.
+      await context.addInitScript(watchArrival);
+      await page.reload();
       await page.evaluate(watchFrames);
       await waitForRoute(page, "/home", 30_000);
 
@@ -161,9 +191,14 @@ describe.each([
       const messages = page.locator('[data-section="0"] [data-scroller]');
       await messages.locator("[data-support-message]").first().waitFor({ timeout: 60_000 });
       const arrived = await frames(page);
-      console.log(
-        `${size}: 200,000 messages arrived; longest task ${arrived.longestTask.toFixed(0)} ms, longest frame gap ${arrived.longestFrameGap.toFixed(0)} ms`,
+      const between = await page.evaluate(
+        () => (window as unknown as { framesBetween: number }).framesBetween,
       );
+      console.log(
+        `${size}: 200,000 messages arrived; longest task ${arrived.longestTask.toFixed(0)} ms, longest frame gap ${arrived.longestFrameGap.toFixed(0)} ms, ${between} frames drawn between the reply's arrival and the list`,
+      );
+      // The reply is read in turns, with frames drawn between them, not in the turn it arrived in.
+      expect(between).toBeGreaterThan(0);
       let view = await rowsInBox(messages, "[data-support-message]", messageNumber);
       expect(view.numbers[0]).toBe(0);
       expect(isConsecutive(view.numbers)).toBe(true);

@@ -161,8 +161,9 @@ export async function decodeObjectInPieces(
   } catch (error) {
     throw notJson(what, error);
   }
+  const text = pieces.join("");
   await turn();
-  return parseObject(pieces.join(""), what);
+  return parseObject(text, what);
 }
 
 function notJson(what: string, cause: unknown): RequestError {
