@@ -225,6 +225,25 @@ describe("the board screens in the browser", () => {
     });
   });
 
+  it("says so with a red toast when the board's log cannot be asked for, the board not connected", async () => {
+    await withSeededHost("1", await freePort(), async (host) => {
+      const app = await openApp(browser, host);
+      try {
+        const { page } = app;
+        await openQrTab(page);
+        await page.locator('[data-route="/hivedetails"]').waitFor({ timeout: 20_000 });
+        await page.getByRole("tab", { name: "نمودار" }).click();
+        await page
+          .getByRole("alert")
+          .filter({ hasText: "امکان اتصال به بورد وجود ندارد، مجدد تلاش نمایید" })
+          .waitFor({ timeout: 10_000 });
+        await screenshot(page, "board-data-tab-not-asked");
+      } finally {
+        await app.context.close();
+      }
+    });
+  });
+
   it("a code that is no hive's leaves the scanner scanning", async () => {
     const video = join(work, "other.y4m");
     await writeQrVideo(video, "https://example.org/not-a-hive");

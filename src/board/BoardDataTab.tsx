@@ -5,6 +5,7 @@ import {
   accentColor,
   bodyTextStyle,
   cssColor,
+  errorToast,
   fontFamily,
   grey300Color,
   LabeledSelectField,
@@ -12,6 +13,8 @@ import {
   openJalaliDatePicker,
   plainButton,
   titleTextStyle,
+  useToastBinding,
+  useToasts,
 } from "../kit";
 import {
   type DateParts,
@@ -23,6 +26,7 @@ import {
   toPersianDigits,
 } from "../records";
 import { asset, Icon, useDialogs, useRead, useUnits } from "../toolkit";
+import { boardUnreachableMessage } from "./BoardConnectScreen";
 import { BoardLineChart, ChartLegend } from "./BoardLineChart";
 import { type ChartPeriod, type ChartSeriesKey, type ChartSwitches, chartPeriods } from "./chart";
 import { boardLinkProvider } from "./link";
@@ -77,13 +81,24 @@ export function BoardDataTab({
   });
   const asked = useRef(false);
 
+  useToastBinding();
+  const toasts = useToasts();
   useEffect(() => {
     if (!hasBoard || asked.current) return;
     asked.current = true;
-    link
-      .requestBoardFile(ssId)
-      .catch((error: unknown) => console.error("board: the log file was not asked for", error));
-  }, [hasBoard, link, ssId]);
+    // A request the board never got (no connection to it) fails as every failure does: with a red toast.
+    // A download the board leaves unanswered has no end to report (no time-out), so nothing shows for it.
+    const notSent = () => toasts.show(errorToast(boardUnreachableMessage));
+    link.requestBoardFile(ssId).then(
+      (sent) => {
+        if (!sent) notSent();
+      },
+      (error: unknown) => {
+        console.error("board: the log file was not asked for", error);
+        notSent();
+      },
+    );
+  }, [hasBoard, link, ssId, toasts]);
 
   const dateText = jalaliDateText(date.year, date.month, date.day);
   // Read on every build; a change of the list alone does not rebuild the tab.
