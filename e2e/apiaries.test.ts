@@ -1,11 +1,12 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mountSmallDisk, smallDiskAvailable } from "../src/device/node/fullDisk.fixture";
 import { ApiaryUsage, HiveCondition, RegionVegetation } from "../src/records";
 import { hive } from "../src/records/holders.fixture";
-import { launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
+import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
 import { seededApiary, seedSignedIn, storedBoxes } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
 
@@ -209,6 +210,90 @@ describe("apiaries in the browser", () => {
       }
     } finally {
       await again.stop();
+    }
+  });
+});
+
+describe.skipIf(!smallDiskAvailable)("apiaries on a full disk", () => {
+  /**
+   * Seeds the apiary with its hidden text padded so that box "apiaries" ends on a page: a file system
+   * with no page left then has no room for one more byte of it.
+   */
+  async function seedToPageEnd(dataDir: string): Promise<void> {
+    const scratch = await mkdtemp(join(tmpdir(), "favona-apiaries-size-"));
+    dirs.push(scratch);
+    let padding = 0;
+    for (let tries = 0; tries < 4; tries++) {
+      await rm(join(scratch, "documents"), { recursive: true, force: true });
+      const seededOne = seededApiary("old", "زنبورستان قدیمی", { reservedText: "p".repeat(padding) });
+      await seedSignedIn(scratch, { apiaries: [seededOne] });
+      const { size } = await stat(join(scratch, "documents", "apiaries.box"));
+      if (size % 4096 === 0) {
+        await seedSignedIn(dataDir, { apiaries: [seededOne] });
+        return;
+      }
+      padding += 4096 - (size % 4096);
+    }
+    throw new Error("box apiaries could not be made to end on a page");
+  }
+
+  it("a new apiary and a deletion are refused in red, the form keeps its name, and it is stored once there is room", {
+    timeout: 120_000,
+  }, async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "favona-apiaries-full-"));
+    dirs.push(dataDir);
+    const documents = join(dataDir, "documents");
+    await mkdir(documents, { recursive: true });
+    const disk = await mountSmallDisk(2 * 1024 * 1024, documents);
+    let host: HostUnderTest | undefined;
+    try {
+      await seedToPageEnd(dataDir);
+      const hostArgs = ["--map-tiles", `${tileUrl}/{z}/{x}/{y}.png`, "--map-attribution", "کاشی های آزمون"];
+      host = await startHost({ dataDir, args: hostArgs });
+      const app = await openApp(browser, host, undefined, undefined, {
+        permissions: ["geolocation"],
+        geolocation: { latitude: 35.72, longitude: 51.41 },
+      });
+      try {
+        const { page } = app;
+        await waitForRoute(page, "/home");
+        await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
+        await page.locator("[data-tab='3'] [data-apiary-card]").first().waitFor();
+        await disk.fill();
+
+        await cardMenu(page, "زنبورستان قدیمی", "حذف");
+        await page.getByRole("dialog").getByRole("button", { name: "حذف", exact: true }).click();
+        await page.getByText("حذف زنبورستان انجام نشد، لطفا دوباره تلاش کنید").waitFor({ timeout: 15_000 });
+        expect(await cardNames(page)).toEqual(["زنبورستان قدیمی"]);
+        await page.waitForTimeout(400);
+        await screenshot(page, "apiaries-not-deleted");
+        await page.getByText("حذف زنبورستان انجام نشد، لطفا دوباره تلاش کنید").waitFor({ state: "detached" });
+
+        await page.getByRole("button", { name: "زنبورستان جدید" }).click();
+        await openForm(page);
+        await form(page).getByRole("textbox").fill("باغ پر");
+        await form(page).getByRole("button", { name: "ثبت" }).click();
+        await page.getByText("حافظه دستگاه پر است؛ چیزی ذخیره نشد").waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(400);
+        await screenshot(page, "apiaries-full-disk");
+        await page.setViewportSize({ width: 320, height: 568 });
+        await screenshot(page, "apiaries-full-disk-320");
+        // The form stays with what was typed, to be saved again.
+        await expect(form(page).getByRole("textbox").inputValue()).resolves.toBe("باغ پر");
+
+        await disk.free();
+        await form(page).getByRole("button", { name: "ثبت" }).click();
+        await form(page).waitFor({ state: "detached" });
+        expect(await cardNames(page)).toEqual(["باغ پر", "زنبورستان قدیمی"]);
+        expect(app.console.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+      await host.stop();
+      expect((await storedBoxes(dataDir)).apiaries.map((a) => a.name)).toEqual(["زنبورستان قدیمی", "باغ پر"]);
+    } finally {
+      await host?.stop();
+      await disk.unmount();
     }
   });
 });
