@@ -12,6 +12,7 @@ import {
   plainButton,
   successToast,
   titleTextStyle,
+  useSaveOnce,
   useToastBinding,
   useToasts,
 } from "../kit";
@@ -74,21 +75,21 @@ export function HiveTextNoteScreen() {
     });
   };
 
+  const saveOnce = useSaveOnce();
   const saveNote = async () => {
     if (text === "") {
       toasts.show(errorToast("شما یادداشت جدیدی را اضافه نکرده اید"));
       return;
     }
-    try {
-      await hiveList.addLogItem(hiveId, logItem("یادداشت متنی اضافه شد", text));
-    } catch (error) {
-      // The screen stays with the text, so nothing typed is lost.
-      toasts.show(errorToast(saveFailureText(error)));
-      return;
-    }
-    field.current?.blur();
-    toasts.show(successToast("یادداشت با موفقیت ذخیره شد", "check"));
-    navigation.goBack();
+    // The screen stays with the text until it is stored, so nothing typed is lost.
+    await saveOnce(
+      () => hiveList.addLogItem(hiveId, logItem("یادداشت متنی اضافه شد", text)),
+      () => {
+        field.current?.blur();
+        toasts.show(successToast("یادداشت با موفقیت ذخیره شد", "check"));
+        navigation.goBack();
+      },
+    );
   };
 
   const deleteNote = async () => {

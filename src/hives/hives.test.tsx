@@ -207,6 +207,29 @@ describe("the text note screen", () => {
     );
   });
 
+  it("a second tap while the note is being saved saves it once and closes the screen once", async () => {
+    const app = await testApp({
+      hives: [hive("a")],
+      routes: [
+        ["/hivedetails", () => <div />],
+        ["/hivetextnote", () => <HiveTextNoteScreen />],
+      ],
+    });
+    act(() => {
+      app.navigator.push("/hivedetails", "a");
+      app.navigator.push("/hivetextnote", "a");
+    });
+    fireEvent.change(screen.getByRole("textbox", { name: "یادداشت متنی" }), { target: { value: "یک بار" } });
+    const save = screen.getByRole("button", { name: "ذخیره" });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await settle();
+    expect(app.names()).toEqual(["/base", "/hivedetails"]);
+    expect(toasts).toEqual(["یادداشت با موفقیت ذخیره شد"]);
+    const items = app.hiveList.state[0]!.dayLogs.flatMap((d) => d.items);
+    expect(items.map((i) => i.value)).toEqual(["یک بار"]);
+  });
+
   it("refuses an empty note with a toast and stays open", async () => {
     const { app, open, notes } = await noteApp();
     open();
