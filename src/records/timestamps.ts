@@ -11,12 +11,7 @@ export interface TimestampFields {
 }
 
 /** The numbers of a timestamp text, before their ranges are checked. */
-export interface TimestampParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
+export interface TimestampParts extends TimestampFields {
   second: number;
   /** The digits after the point, or undefined. */
   fraction: string | undefined;

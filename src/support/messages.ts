@@ -1,8 +1,8 @@
-import { BackendClient, dataArray, type FailureResult, failureResult } from "../account";
+import { BackendClient, type FailureResult, failureResult } from "../account";
 import { systemClock } from "../device";
 import { SupportMessage } from "../records";
 import { Notifier } from "../state";
-import { decodeReply, InTurn, readInSlices } from "./reading";
+import { InTurn, readListReply } from "./reading";
 import type { BackendHolderOptions } from "./tickets";
 
 /** The messages of the support team to the user, outside any ticket. */
@@ -30,8 +30,7 @@ export class SupportMessageNotifier extends Notifier<readonly SupportMessage[]> 
     if (bytes === null) return failureResult;
     const clock = this.options.clock ?? systemClock;
     return this.#turns.run(async () => {
-      const items = dataArray(await decodeReply(bytes, path, clock), path);
-      this.state = await readInSlices(path, items, (item) => SupportMessage.fromJson(item), clock);
+      this.state = await readListReply(bytes, path, (item) => SupportMessage.fromJson(item), clock);
       return null;
     });
   }

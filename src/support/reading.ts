@@ -1,4 +1,4 @@
-import { decodeObject, decodeObjectInPieces, readReply } from "../account";
+import { dataArray, decodeObject, decodeObjectInPieces, readReply } from "../account";
 import type { Clock } from "../device";
 
 // A long reply is decoded and read in slices, each holding the page for a few milliseconds before it may
@@ -12,21 +12,28 @@ function nextTurn(clock: Clock): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, 0));
 }
 
-/** The reply body as a JSON object, as the backend client decodes it; a long one over several turns. */
-export async function decodeReply(
+/**
+ * The "data" array of a list reply, each item read by `read`; decoded and read as the backend client and
+ * `readReply` would, a long reply over several turns.
+ */
+export async function readListReply<T>(
   body: Uint8Array,
   what: string,
+  read: (item: unknown) => T,
   clock: Clock,
-): Promise<ReturnType<typeof decodeObject>> {
-  if (body.length <= pieceBytes) return decodeObject(body, what);
-  return decodeObjectInPieces(body, what, () => nextTurn(clock), pieceBytes);
+): Promise<T[]> {
+  const object =
+    body.length <= pieceBytes
+      ? decodeObject(body, what)
+      : await decodeObjectInPieces(body, what, () => nextTurn(clock), pieceBytes);
+  return readInSlices(what, dataArray(object, what), read, clock);
 }
 
 /**
  * Every item read by `read`, in order; a failure is the reply's, as `readReply` gives it. Reads in slices
  * of about `sliceMs` of the clock with a turn between them.
  */
-export async function readInSlices<T>(
+async function readInSlices<T>(
   what: string,
   items: readonly unknown[],
   read: (item: unknown) => T,

@@ -1,6 +1,5 @@
 import {
   BackendClient,
-  dataArray,
   dataObject,
   type FailureResult,
   failureResult,
@@ -12,7 +11,7 @@ import {
 import { type Clock, type FileOpener, type Files, type Http, type Storage, systemClock } from "../device";
 import { TicketRecord, type TicketType } from "../records";
 import { Notifier } from "../state";
-import { decodeReply, InTurn, readInSlices } from "./reading";
+import { InTurn, readListReply } from "./reading";
 
 export interface BackendHolderOptions {
   http: Http;
@@ -58,8 +57,7 @@ export class TicketListNotifier extends Notifier<readonly TicketRecord[]> {
     if (bytes === null) return failureResult;
     const clock = this.options.clock ?? systemClock;
     return this.#turns.run(async () => {
-      const items = dataArray(await decodeReply(bytes, path, clock), path);
-      this.state = await readInSlices(path, items, (item) => TicketRecord.fromJson(item), clock);
+      this.state = await readListReply(bytes, path, (item) => TicketRecord.fromJson(item), clock);
       return null;
     });
   }
