@@ -232,7 +232,10 @@ class BridgeLink {
   }
 
   #reader: Worker | null | undefined;
-  #asked = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
+  #asked = new Map<
+    number,
+    { url: string; resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }
+  >();
   #nextAsk = 1;
 
   /** The answer's bytes, fetched by a worker of this link where the page can start one. */
@@ -241,7 +244,7 @@ class BridgeLink {
     if (!reader) return fetchBytes(url);
     const n = this.#nextAsk++;
     return new Promise<Uint8Array>((resolve, reject) => {
-      this.#asked.set(n, { resolve, reject });
+      this.#asked.set(n, { url, resolve, reject });
       reader.postMessage({ n, url });
     });
   }
@@ -261,12 +264,12 @@ class BridgeLink {
         else asked.reject(new BridgeError({ name: "Error", message: error ?? "reading the file failed" }));
       };
       reader.onerror = () => {
-        // A worker that cannot run: this read and later ones are fetched here instead.
+        // A worker that cannot run (a policy that forbids it): its reads and later ones are fetched here.
+        reader.terminate();
         this.#reader = null;
         const asked = [...this.#asked.values()];
         this.#asked.clear();
-        for (const { reject } of asked)
-          reject(new BridgeError({ name: "Error", message: "the file reader failed" }));
+        for (const { url, resolve, reject } of asked) fetchBytes(url).then(resolve, reject);
       };
       this.closedListeners.add(() => reader.terminate());
       this.#reader = reader;
