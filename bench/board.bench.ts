@@ -5,7 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, type Socket } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,8 +13,11 @@ import { build } from "vite";
 import { WebSocket } from "ws";
 import { launchBrowser } from "../e2e/harness";
 import {
+  BoardCommand,
   boardFileProvider,
+  boardIdBytes,
   boardLinkProvider,
+  buildBoardPacket,
   fileInformationRequest,
   partitionRequest,
   readUint32,
@@ -120,6 +123,9 @@ async function nodePage(dir: string) {
   if (!server) throw new Error("no board server");
   return {
     port: server.port,
+    async inUse(): Promise<void> {
+      while (!link.state.socket) await new Promise((resolve) => setTimeout(resolve, 10));
+    },
     async download(): Promise<number> {
       const done = new Promise<void>((resolve) => {
         const stop = files.subscribe(() => {
@@ -147,6 +153,42 @@ async function nodePage(dir: string) {
       await host.stop();
     },
   };
+}
+
+/** AA 55 FF FF, then AA 55 again and again: every start claims the longest packet. */
+function startFlood(size: number): Uint8Array {
+  const flood = new Uint8Array(size);
+  flood.set([0xaa, 0x55, 0xff, 0xff]);
+  for (let at = 4; at + 1 < size; at += 2) flood.set([0xaa, 0x55], at);
+  return flood;
+}
+
+/**
+ * Floods the board port for `ms`: one connection after another, each sending start bytes until it is
+ * closed. `answering` ones first answer the reading they are asked for, as only the board should.
+ */
+async function flood(port: number, ms: number, answering: boolean): Promise<number> {
+  const bytes = startFlood(1024 * 1024);
+  const reply = buildBoardPacket(BoardCommand.sensorValue, boardIdBytes(ssid)!, 24, [8, 0, 0, 0, 1]);
+  const end = performance.now() + ms;
+  let connections = 0;
+  while (performance.now() < end) {
+    connections++;
+    await new Promise<void>((resolve) => {
+      const socket = connect(port, "127.0.0.1");
+      socket.on("error", () => {});
+      socket.once("close", () => resolve());
+      const go = () => socket.write(bytes, () => socket.end());
+      if (answering) {
+        socket.once("data", () => {
+          socket.write(reply);
+          setTimeout(go, 50);
+        });
+      } else socket.once("connect", go);
+      setTimeout(() => socket.destroy(), Math.max(0, end - performance.now()));
+    });
+  }
+  return connections;
 }
 
 export async function run(): Promise<void> {
@@ -186,6 +228,9 @@ export async function run(): Promise<void> {
     await bareBoard.connect(bare.port);
     await nodeBoard.connect(inNode.port);
     await bare.ready;
+    // A board's connection is used once it has answered the link's first request.
+    await page.evaluate(() => window.boardInUse());
+    await inNode.inUse();
     // The link's console lines would swamp the figures.
     page.on("console", () => {});
 
@@ -217,19 +262,27 @@ export async function run(): Promise<void> {
       return { app: median(app), peer: median(peer), node: median(node) };
     };
 
-    const size = 4 * MiB;
-    const partitions = size / partitionSize;
+    const slowSize = MiB;
+    const slowPartitions = slowSize / partitionSize;
     console.log(
-      `board: download of a ${size / MiB} MiB log in ${partitions} partitions of ${partitionSize} bytes`,
+      `board: download of a ${slowSize / MiB} MiB log in ${slowPartitions} partitions of ${partitionSize} bytes`,
     );
-    const slow = await compare(size, 2, 1);
-    console.log(`  board answering after 2 ms`);
+    const slow = await compare(slowSize, 2, 5);
+    console.log(`  board answering after 2 ms (median of 5)`);
     console.log(`    app (host, bridge, Chromium)  ${(slow.app / 1000).toFixed(2)} s`);
     console.log(`    bare Node sockets             ${(slow.peer / 1000).toFixed(2)} s`);
     console.log(
       `    the link in Node via a host   ${(slow.node / 1000).toFixed(2)} s (ratio ${(slow.node / slow.peer).toFixed(2)})`,
     );
     console.log(`    ratio app / bare              ${(slow.app / slow.peer).toFixed(2)} (goal at most 1.2)`);
+    console.log(
+      `    more per exchange than bare   ${((slow.app - slow.peer) / (slowPartitions + 1)).toFixed(3)} ms`,
+    );
+    const size = 4 * MiB;
+    const partitions = size / partitionSize;
+    console.log(
+      `board: download of a ${size / MiB} MiB log in ${partitions} partitions of ${partitionSize} bytes`,
+    );
     const fast = await compare(size, 0, 3);
     console.log(`  board answering at once (median of 3)`);
     console.log(`    app (host, bridge, Chromium)  ${(fast.app / 1000).toFixed(2)} s`);
@@ -238,6 +291,28 @@ export async function run(): Promise<void> {
       `    the link in Node via a host   ${(fast.node / 1000).toFixed(2)} s (ratio ${(fast.node / fast.peer).toFixed(2)})`,
     );
     console.log(`    ratio app / bare              ${(fast.app / fast.peer).toFixed(2)}`);
+
+    const stallMs = 5000;
+    const quiet = await page.evaluate((ms) => window.longestStall(ms), stallMs);
+    const stalls: string[] = [];
+    for (const answering of [false, true]) {
+      const [stall, count] = await Promise.all([
+        page.evaluate((ms) => window.longestStall(ms), stallMs),
+        flood(port, stallMs, answering),
+      ]);
+      stalls.push(
+        `    ${answering ? "answering its reading, then flooding" : "flooding from the start        "}` +
+          `  ${stall.toFixed(0)} ms (${count} connections; ratio to quiet ${(stall / quiet).toFixed(1)})`,
+      );
+    }
+    console.log(
+      `  the page's longest stall while connections flood the board port with start bytes (goal < 100 ms)`,
+    );
+    console.log(`    quiet                                ${quiet.toFixed(0)} ms`);
+    for (const line of stalls) console.log(line);
+    // The board is still the one in use.
+    setFile(logOf(64 * 1024), 0);
+    await viaApp(64 * 1024);
 
     console.log(`  time per MiB through the app, board answering at once (flat when appending is linear)`);
     const perMiB: number[] = [];

@@ -8,6 +8,10 @@ declare global {
   interface Window {
     /** Joins, starts the board server and gives its port. */
     startBoardLink(ssid: string): Promise<number>;
+    /** Resolves once a board's connection is in use (it has answered the link's first request). */
+    boardInUse(): Promise<void>;
+    /** The longest gap, in ms, between the page's turns over the next `ms` milliseconds: its longest stall. */
+    longestStall(ms: number): Promise<number>;
     /** One download of the log file; gives its milliseconds and the saved size. */
     downloadBoardFile(ssid: string): Promise<{ ms: number; bytes: number }>;
   }
@@ -25,6 +29,12 @@ window.startBoardLink = async (ssid) => {
   const server = await link.startBoardServer(ssid);
   if (!server) throw new Error("no board server");
   return server.port;
+};
+
+window.boardInUse = async () => {
+  if (!container) throw new Error("start the link first");
+  const link = container.read(boardLinkProvider.notifier);
+  while (!link.state.socket) await new Promise((resolve) => setTimeout(resolve, 10));
 };
 
 window.downloadBoardFile = async (ssid) => {
@@ -48,3 +58,18 @@ window.downloadBoardFile = async (ssid) => {
   const bytes = (await device.files.readFile(files.state.filePath)).length;
   return { ms, bytes };
 };
+
+window.longestStall = (ms) =>
+  new Promise((resolve) => {
+    const end = performance.now() + ms;
+    let last = performance.now();
+    let longest = 0;
+    const turn = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (now < end) setTimeout(turn, 0);
+      else resolve(longest);
+    };
+    setTimeout(turn, 0);
+  });

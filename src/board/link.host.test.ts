@@ -447,8 +447,10 @@ describe("the board port", () => {
       flooder.socket.write(forgedWeight(1));
       // Proven now: the host would keep it, so the link closes it once no packet comes in 128 KiB.
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const flood = new Uint8Array(512 * 1024).fill(0xaa);
-      flooder.socket.write(flood);
+      const flood = new Uint8Array(1024 * 1024);
+      flood.set([0xaa, 0x55, 0xff, 0xff]);
+      for (let at = 4; at + 1 < flood.length; at += 2) flood.set([0xaa, 0x55], at);
+      flooder.socket.write(flood, () => flooder.socket.end());
       await flooder.closed;
       expect(lines.some((line) => line.includes("without a valid packet"))).toBe(true);
       await app.link.requestWeight(ssid);

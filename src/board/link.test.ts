@@ -289,6 +289,23 @@ describe("sensor readings", () => {
     expect(toThird).toEqual([SensorCode.weight, SensorCode.weight]);
   });
 
+  it("dropped bytes are said in one line at once, then at most once a second", async () => {
+    const setup = setUp();
+    const board = await connected(setup);
+    const said = () => lines.filter((line) => line.includes("bytes dropped"));
+    await board.write(sensorReply(SensorCode.weight, [0, 0, 0, 9], ssid, true));
+    await flush();
+    expect(said()).toEqual(["board: 28 bytes dropped (bad check value)"]);
+    for (let i = 0; i < 50; i++) await board.write(Uint8Array.of(0x11, 0x22));
+    await flush();
+    expect(said()).toHaveLength(1);
+    setup.device.clock.advance(1000);
+    expect(said()).toEqual([
+      "board: 28 bytes dropped (bad check value)",
+      "board: 100 bytes dropped (no start bytes)",
+    ]);
+  });
+
   it("a connection that sends nothing gets no request but the first", async () => {
     const setup = setUp();
     await setup.link.startBoardServer(ssid);

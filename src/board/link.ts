@@ -61,6 +61,8 @@ const minimumPayload = 5;
 
 /** The board in use counts as no longer answering once a request has waited this long for a reply. */
 export const boardAnswerMs = 2000;
+/** Dropped bytes are said at most once in this long. */
+export const dropReportMs = 1000;
 /** A connection that sends this much without one valid packet (twice the longest packet) is closed. */
 export const maxBytesWithoutPacket = 128 * 1024;
 
@@ -74,9 +76,6 @@ interface Peer {
   waitingSince: number;
   /** Bytes received since its last valid packet. */
   unmatched: number;
-  /** Dropped bytes not yet reported, by reason; the first drop of a run is reported at once. */
-  dropped: Map<string, number>;
-  reported: boolean;
   closed: boolean;
 }
 
@@ -100,6 +99,10 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   boardId = "";
   #starting: Promise<TcpServer | null> | undefined;
   #peers = new Map<TcpConnection, Peer>();
+  /** Bytes dropped and not yet said, by reason. */
+  #drops = new Map<string, number>();
+  #dropsSaid = Number.NEGATIVE_INFINITY;
+  #dropTimer: unknown;
   #loose: BoardPacketReader | undefined;
   #saving = new Set<string>();
   #saved: Promise<void> = Promise.resolve();
@@ -198,13 +201,11 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
       reader: new BoardPacketReader(
         (packet) => this.#received(peer, packet),
         (packet) => this.#checkReply(packet),
-        (reason, bytes) => this.#dropped(peer, reason, bytes),
+        (reason, bytes) => this.#drops.set(reason, (this.#drops.get(reason) ?? 0) + bytes),
       ),
       proven: false,
       waitingSince: 0,
       unmatched: 0,
-      dropped: new Map(),
-      reported: false,
       closed: false,
     };
     this.#peers.set(connection, peer);
@@ -249,7 +250,6 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
 
   #gone(peer: Peer): void {
     peer.closed = true;
-    this.#report(peer);
     this.#peers.delete(peer.connection);
     if (this.state.socket !== peer.connection) return;
     this.state.socket = undefined;
@@ -260,8 +260,6 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   /** A valid packet from `peer`: applied when it comes on the connection in use, else it is at most an answer. */
   #received(peer: Peer, packet: BoardPacket): void {
     peer.unmatched = 0;
-    this.#report(peer);
-    peer.reported = false;
     if (peer.connection === this.state.socket) {
       peer.waitingSince = 0;
       this.#apply(packet);
@@ -277,21 +275,26 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     this.#use(peer);
   }
 
-  #dropped(peer: Peer, reason: string, bytes: number): void {
-    peer.dropped.set(reason, (peer.dropped.get(reason) ?? 0) + bytes);
-  }
-
-  /** Says what was dropped since the last report, in one line. */
-  #report(peer: Peer): void {
-    if (peer.dropped.size === 0) return;
-    let total = 0;
-    const reasons: string[] = [];
-    for (const [reason, bytes] of peer.dropped) {
-      total += bytes;
-      reasons.push(reason);
+  /**
+   * Says what was dropped, on every connection, in one line: at once after a quiet second, else once the
+   * second is over, so that a flood of bad bytes gives a line a second, not one per bad start.
+   */
+  #sayDrops(): void {
+    if (this.#drops.size === 0 || this.#dropTimer !== undefined) return;
+    const clock = this.options.clock ?? systemClock;
+    const wait = this.#dropsSaid + dropReportMs - clock.now();
+    if (wait > 0) {
+      this.#dropTimer = clock.setTimeout(() => {
+        this.#dropTimer = undefined;
+        this.#sayDrops();
+      }, wait);
+      return;
     }
-    peer.dropped.clear();
-    console.log(`board: ${total} bytes dropped (${reasons.join(", ")})`);
+    let total = 0;
+    for (const bytes of this.#drops.values()) total += bytes;
+    console.log(`board: ${total} bytes dropped (${[...this.#drops.keys()].join(", ")})`);
+    this.#drops.clear();
+    this.#dropsSaid = clock.now();
   }
 
   /** Bytes from a connection to the board port: put together into replies, each verified, then applied. */
@@ -308,11 +311,7 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     }
     peer.unmatched += chunk.byteLength;
     peer.reader.push(chunk);
-    if (peer.dropped.size > 0 && !peer.reported) {
-      // The first drop of a run is said at once; the rest of the run when it ends.
-      peer.reported = true;
-      this.#report(peer);
-    }
+    this.#sayDrops();
     if (peer.unmatched > maxBytesWithoutPacket && !peer.closed) {
       console.log(`board: a connection sent ${peer.unmatched} bytes without a valid packet; it is closed`);
       peer.closed = true;
@@ -513,9 +512,16 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
       console.log(`board: the file grows past ${limit} bytes; the download stops`);
       return;
     }
-    list.updateProgress(request.reservedList, request.partitionCount, number, fileNumber, data);
-    if (number === request.partitionCount) this.#save(fileNumber, request.fileName);
-    else void this.requestPartition(fileNumber);
+    const last = number === request.partitionCount;
+    // The next request leaves before the bookkeeping: a download's time is the board's turns.
+    const next = last
+      ? null
+      : partitionRequest(this.boardId, Number(fileNumber), number + 1, request.fileName);
+    if (next) void this.#send(next);
+    else if (!last) console.log("board: no partition asked for, the joined network is not a board's");
+    const asked = next ? number + 1 : number;
+    list.updateProgress(request.reservedList, request.partitionCount, asked, fileNumber, data);
+    if (last) this.#save(fileNumber, request.fileName);
   }
 
   #save(fileNumber: string, fileName: string): void {
@@ -539,6 +545,7 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   /** The app never ends the link; a disposed holder (a test's container) gives back its port. */
   override dispose(): void {
     super.dispose();
+    if (this.#dropTimer !== undefined) (this.options.clock ?? systemClock).clearTimeout(this.#dropTimer);
     const server = this.state.serverSocket;
     for (const connection of this.#peers.keys()) void connection.close().catch(() => {});
     this.#peers.clear();

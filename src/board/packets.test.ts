@@ -270,6 +270,25 @@ describe("the stream reader", () => {
     ]);
   });
 
+  // A check value ending in a start byte, or in both, read as the end of a chunk.
+  it.each([
+    ["AA", [0xaa]],
+    ["AA 55", [0xaa, 0x55]],
+  ])("replies whose check value ends in %s, each a chunk of its own, drop nothing", (_name, tail) => {
+    const ending = (n: number) => {
+      for (let i = 0; ; i++) {
+        const p = reply(0x16, [1, 0, 0, 0, n, (i >> 16) & 0xff, (i >> 8) & 0xff, i & 0xff]);
+        if (tail.every((b, k) => p[p.length - tail.length + k] === b)) return p;
+      }
+    };
+    const stream = [ending(1), a, ending(2), ending(3), b];
+    const { reader, packets, drops } = collect();
+    for (const chunk of stream) reader.push(chunk);
+    expect(packets).toEqual(stream.map(hex));
+    expect(drops).toEqual([]);
+    expect(reader.buffered).toBe(0);
+  });
+
   it("any stream of replies cut anywhere and mixed with garbage gives exactly those replies, in order", () => {
     const payload = fc.uint8Array({ minLength: 0, maxLength: 600 });
     const packet = fc

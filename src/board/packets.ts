@@ -357,12 +357,19 @@ export class BoardPacketReader {
     if (bytes > 0) this.onDrop(reason, bytes);
   }
 
-  /** Moves the start to `to`, the bytes passed counted as dropped. */
+  /** Moves the start on to `to`, the bytes passed counted as dropped. */
   #skipTo(to: number, reason: string): void {
+    if (to <= this.#start) return;
     this.#drop(reason, to - this.#start);
     this.#start = to;
     if (this.#scan < to) this.#scan = to;
     this.#failed = false;
+  }
+
+  /** Moves the start past a packet read whole. */
+  #passTo(end: number): void {
+    this.#start = end;
+    if (this.#scan < end) this.#scan = end;
   }
 
   #drain(): void {
@@ -426,13 +433,13 @@ export class BoardPacketReader {
     const first = earlier === undefined || earlier > at;
     if (refused === null) {
       this.#skipTo(at, first ? (this.#failed ? "bad check value" : "no start bytes") : "incomplete packet");
-      this.#start = packetEnd;
+      this.#passTo(packetEnd);
       this.onPacket(packet);
     } else if (first) {
       // It checks out, so its bounds are real: skip it whole.
       this.#skipTo(at, this.#failed ? "bad check value" : "no start bytes");
       this.#drop(refused, packetEnd - at);
-      this.#start = packetEnd;
+      this.#passTo(packetEnd);
     }
   }
 
