@@ -178,6 +178,8 @@ async function flood(port: number, ms: number, answering: boolean): Promise<numb
       const socket = connect(port, "127.0.0.1");
       socket.on("error", () => {});
       socket.once("close", () => resolve());
+      // Reading, it learns when the host has closed it.
+      socket.resume();
       const go = () => socket.write(bytes, () => socket.end());
       if (answering) {
         socket.once("data", () => {

@@ -425,7 +425,7 @@ describe("the board port", () => {
       expect(board.connected).toBe(true);
     });
 
-    it("a flood of start bytes is closed after 64 KiB, said in a line or two, and the board reads on", async () => {
+    it("a flood of start bytes is closed after 4 KiB, said in a line or two, and the board reads on", async () => {
       const app = await startApp();
       await linked(app, { readings: { weight: 30000 } });
       const flooder = await stranger(app.link.state.serverSocket!.port);

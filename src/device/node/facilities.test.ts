@@ -219,7 +219,7 @@ describe("the board port's bounds", () => {
       socket.on("error", () => {});
     });
 
-  it("when full, the longest-silent unproven connection gives way; proven ones keep their places", async () => {
+  it("when full, the unproven connection that has waited longest gives way; proven ones keep their places", async () => {
     const server = await nodeTcp({ maxConnections: 3, proveMs: 60_000 }).listen("127.0.0.1", 0);
     const seen: TcpConnection[] = [];
     server.onConnection((c) => seen.push(c));

@@ -163,9 +163,10 @@ function connection(socket: Socket, prove: () => void): TcpConnection {
     resume: () => void socket.resume(),
     prove,
     onData(listener) {
-      socket.on("data", (chunk: Buffer) =>
-        listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
-      );
+      // Nothing of a chunk that got the connection closed is handed on.
+      socket.on("data", (chunk: Buffer) => {
+        if (!socket.destroyed) listener(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+      });
     },
     onClose(listener) {
       if (closed) queueMicrotask(listener);
@@ -194,7 +195,7 @@ function connection(socket: Socket, prove: () => void): TcpConnection {
 }
 
 export interface NodeTcpOptions {
-  /** Connections one server keeps at once; past it the longest-silent unproven one gives way. */
+  /** Connections one server keeps at once; past it the unproven one that has waited longest gives way. */
   maxConnections?: number;
   /** A connection with no bytes either way for this long is closed. */
   idleMs?: number;
@@ -208,28 +209,29 @@ export interface NodeTcpOptions {
 
 /**
  * Bounds of the board port, open to the local network: a board keeps one or two connections and answers
- * its first request within milliseconds, so one that has not within a few seconds is not the board.
+ * its first request (in 28 bytes) within milliseconds, so one that has not within a few seconds, or sends
+ * kilobytes first, is not the board.
  */
 export const tcpLimits = {
   maxConnections: 16,
   idleMs: 10 * 60_000,
   keepAliveMs: 30_000,
   proveMs: 5_000,
-  maxUnprovenBytes: 64 * 1024,
+  maxUnprovenBytes: 4 * 1024,
 };
 
 interface Accepted {
   socket: Socket;
   proven: boolean;
-  /** When it last sent a byte (or came, if it has sent none). */
-  heard: number;
+  /** When it came. */
+  since: number;
   received: number;
 }
 
 /**
  * TCP servers on node:net; data arrives as byte chunks. A connection that is not proven soon, or that
- * sends much before it is, is closed; when a server is full, the longest-silent unproven connection gives
- * way to a new one, so that strangers holding connections open cannot keep the peer out.
+ * sends much before it is, is closed; when a server is full, the unproven connection that has waited
+ * longest gives way to a new one, so that strangers holding connections open cannot keep the peer out.
  */
 export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
   const limits = { ...tcpLimits, ...options };
@@ -240,11 +242,12 @@ export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
         const accepted = new Set<Accepted>();
         const makeRoom = (): boolean => {
           if (accepted.size < limits.maxConnections) return true;
-          let quietest: Accepted | undefined;
-          for (const a of accepted) if (!a.proven && (!quietest || a.heard < quietest.heard)) quietest = a;
-          if (!quietest) return false;
-          accepted.delete(quietest);
-          quietest.socket.destroy();
+          // The newest has had the least time to answer: the one that has waited longest gives way.
+          let oldest: Accepted | undefined;
+          for (const a of accepted) if (!a.proven && (!oldest || a.since < oldest.since)) oldest = a;
+          if (!oldest) return false;
+          accepted.delete(oldest);
+          oldest.socket.destroy();
           return true;
         };
         const server = createServer({ noDelay: true }, (socket) => {
@@ -253,7 +256,7 @@ export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
             socket.destroy();
             return;
           }
-          const entry: Accepted = { socket, proven: false, heard: performance.now(), received: 0 };
+          const entry: Accepted = { socket, proven: false, since: performance.now(), received: 0 };
           accepted.add(entry);
           const unproven = setTimeout(() => socket.destroy(), limits.proveMs);
           unproven.unref?.();
@@ -262,7 +265,6 @@ export function nodeTcp(options: NodeTcpOptions = {}): Tcp {
             clearTimeout(unproven);
           });
           socket.on("data", (chunk: Buffer) => {
-            entry.heard = performance.now();
             if (entry.proven) return;
             entry.received += chunk.byteLength;
             if (entry.received > limits.maxUnprovenBytes) socket.destroy();
