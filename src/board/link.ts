@@ -309,6 +309,8 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
       this.#loose.push(chunk);
       return;
     }
+    // What a connection closed for flooding still had under way is not read.
+    if (peer.closed) return;
     peer.unmatched += chunk.byteLength;
     peer.reader.push(chunk);
     this.#sayDrops();
