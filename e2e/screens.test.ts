@@ -95,6 +95,12 @@ async function lightShare(target: Locator): Promise<number> {
   return light / Math.max(1, gray.length);
 }
 
+/** From the apiaries tab, the seeded hive's details. */
+async function openHive(page: Page): Promise<void> {
+  await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
+  await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+}
+
 async function openApiaryTab(page: Page): Promise<void> {
   await waitForRoute(page, "/home");
   await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
@@ -216,8 +222,7 @@ describe("the hive picture screen", () => {
         try {
           await context.grantPermissions(["camera"], { origin: host.url });
           await openApiaryTab(page);
-          await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
-          await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+          await openHive(page);
           await page.getByRole("tab", { name: "صدا و تصویر" }).click();
           const card = page.locator('[data-media-card="عکس کندو"]');
           const capture = page.locator("[data-photo-capture]");
@@ -277,8 +282,7 @@ describe("small phones and resized windows", () => {
         expect(await misfits(page)).toEqual([]);
 
         await page.getByRole("button", { name: "زنبورستان", exact: true }).first().click();
-        await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
-        await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+        await openHive(page);
         await page.getByRole("tab", { name: "صدا و تصویر" }).click();
         await page.locator('[data-media-card="عکس کندو"]').waitFor();
         await page.setViewportSize({ width: 390, height: 844 });
@@ -515,8 +519,7 @@ describe("smaller things", () => {
         await page.getByText("۰۹۱۲۰۰۰۱۱۲۲").waitFor();
         await page.goBack();
 
-        await page.locator("[data-tab='3'] [data-apiary-card] [data-tap-area]").first().click();
-        await route(page, "/apiaryhives").getByRole("button", { name: "کندوی یک" }).click();
+        await openHive(page);
         await page.getByRole("tab", { name: "صدا و تصویر" }).click();
         // A finger on a bar shows its tooltip; lifted, the tooltip goes, and a tap leaves none either.
         await page.locator("[data-sound-chart] .recharts-bar-rectangle").nth(4).waitFor();
