@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from "recharts";
 import {
   accentColor,
@@ -117,6 +118,12 @@ export function BoardLineChart({
     allowDecimals: false,
   } as const;
   const touch = useTouchTooltip();
+  // The lines animate when their data change, not as the chart is first drawn: that first animation
+  // measured every line's length before the tab could show.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
   return (
     <div
       data-board-chart=""
@@ -188,7 +195,7 @@ export function BoardLineChart({
               strokeWidth={series.line ? 4 : 0}
               dot={series.line ? false : { r: 4, fill: color, stroke: color }}
               activeDot={on ? { r: 6, fill: color, stroke: color } : false}
-              isAnimationActive
+              isAnimationActive={drawn.current}
               animationDuration={150}
             />
           );
