@@ -18,7 +18,7 @@ import {
   waitForRoute,
   withHost,
 } from "./harness";
-import { seededHive, seedSignedIn } from "./seed";
+import { seededGeneralVisit, seededHive, seedSignedIn } from "./seed";
 import { holdTouch } from "./touch";
 
 const ssid = "A1B2C3D4E5F6";
@@ -49,17 +49,7 @@ const seeded = {
       longitude: 51.4,
       latitude: 35.7,
       visits: [
-        new VisitRecord({
-          id: "visit-1",
-          date: "1403/5/20",
-          questions: null,
-          title: "بازدید عمومی",
-          doneTitle: "بازدید عمومی انجام شد",
-          answers: ["بله", "بله", "منظم", "خیر", 3, 0, 2, "آرام با دود", "خیر", 60].map((answer, i) =>
-            visitAnswer(String(i + 1), answer),
-          ),
-          visitType: HiveVisitType.visit,
-        }),
+        seededGeneralVisit("visit-1", "1403/5/20"),
         new VisitRecord({
           id: "cure-1",
           date: "1403/5/21",

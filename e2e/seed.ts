@@ -6,8 +6,11 @@ import {
   ApiaryRecord,
   HiveLogItemActionType,
   type HiveRecord,
+  HiveVisitType,
   UserRecord,
   userBoxName,
+  VisitRecord,
+  visitAnswer,
 } from "../src/records";
 import {
   apiary,
@@ -46,6 +49,21 @@ export function seededHive(
   fields: Partial<HiveRecord> = {},
 ): HiveRecord {
   return hive(id, apiaryId, { name, serialNumber, ...fields });
+}
+
+/** A general visit with every question answered, as the checklist stores it. */
+export function seededGeneralVisit(id: string, date: string): VisitRecord {
+  return new VisitRecord({
+    id,
+    date,
+    questions: null,
+    title: "بازدید عمومی",
+    doneTitle: "بازدید عمومی انجام شد",
+    answers: ["بله", "بله", "منظم", "خیر", 3, 0, 2, "آرام با دود", "خیر", 60].map((answer, i) =>
+      visitAnswer(String(i + 1), answer),
+    ),
+    visitType: HiveVisitType.visit,
+  });
 }
 
 /**

@@ -6,11 +6,11 @@ import { join } from "node:path";
 import { toJalaali } from "jalaali-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HiveCondition, HiveVisitType, VisitRecord, visitAnswer } from "../src/records";
+import { HiveCondition } from "../src/records";
 import { addSamples, type DevBackend, startDevBackend } from "../tools/dev-backend";
 import { misfits } from "./fit";
 import { launchBrowser, openApp, screenshot, waitForRoute, withHost } from "./harness";
-import { seededApiary, seededHive, seededUser, seedSignedIn } from "./seed";
+import { seededApiary, seededGeneralVisit, seededHive, seededUser, seedSignedIn } from "./seed";
 import { serveTiles, type TileServer } from "./tiles";
 
 let browser: Browser;
@@ -107,17 +107,7 @@ describe("every screen on a phone", () => {
       dirs.push(dataDir);
       const { token } = backend.signIn(mobile, { username: "sara", firstname: "سارا", lastname: "احمدی" });
       if (backend.tickets(mobile).length === 0) addSamples(backend, mobile, Date.now());
-      const visit = new VisitRecord({
-        id: "visit-1",
-        date: today(),
-        questions: null,
-        title: "بازدید عمومی",
-        doneTitle: "بازدید عمومی انجام شد",
-        answers: ["بله", "بله", "منظم", "خیر", 3, 0, 2, "آرام با دود", "خیر", 60].map((answer, i) =>
-          visitAnswer(String(i + 1), answer),
-        ),
-        visitType: HiveVisitType.visit,
-      });
+      const visit = seededGeneralVisit("visit-1", today());
       await seedSignedIn(dataDir, {
         user: seededUser({ mobile }),
         token,
