@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { userProvider } from "../account";
 import type { Preferences } from "../device";
 import { deviceProvider } from "../device";
+import { preloadLazyParts } from "../kit";
 import { boxStoreProvider, type UserRecord } from "../records";
 import type { ProviderContainer } from "../state";
 import { asset, dialogStackProvider, type Navigation, rootNavigatorProvider, useContainer } from "../toolkit";
@@ -82,6 +83,8 @@ async function decideStart(sources: StartSources): Promise<void> {
 export function SplashScreen() {
   const container = useContainer();
   useEffect(() => {
+    // The charts' code, so that a screen showing one is not slower for its being left out of the start.
+    preloadLazyParts();
     const clock = container.read(deviceProvider).clock;
     const timer = clock.setTimeout(() => {
       SplashScreen.decideStart(startSources(container))

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cameraProvider } from "../device/browser";
 import { FakeCamera, type FakeClock } from "../device/memory";
 import { screenApp } from "../kit/screenTesting";
@@ -18,12 +18,15 @@ import { settle } from "../testing";
 import { TabController, TabStack, TabStackView, useRouteArguments } from "../toolkit";
 import { BoardConnectScreen, notFoundMessage, wifiOffMessage } from "./BoardConnectScreen";
 import { BoardDataTab } from "./BoardDataTab";
+import { BoardLineChart } from "./BoardLineChart";
 import { fileRequestListProvider } from "./fileRequests";
 import { HiveStatusTab } from "./HiveStatusTab";
 import { boardLinkProvider } from "./link";
 import { boardIdBytes, buildBoardPacket, readBoardPacket, SensorCode } from "./packets";
 import { answerProbe } from "./testing";
 
+// As in the app, whose splash fetches the chart's code.
+beforeAll(() => BoardLineChart.preload());
 afterEach(() => cleanup());
 
 const ssid = "A1B2C3D4E5F6";

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakeClock, MemoryFiles, MemoryMicrophone } from "../device/memory";
 import { recordedToasts, screenApp } from "../kit/screenTesting";
 import { HiveLogItemActionType, type HiveRecord } from "../records";
@@ -7,8 +7,11 @@ import { hive } from "../records/holders.fixture";
 import { settle } from "../testing";
 import { useRouteArguments } from "../toolkit";
 import { HiveMediaTab, pendingRecordingPath, recordingFileName } from "./HiveMediaTab";
+import { HiveSoundChart } from "./SoundDisplays";
 
 const toasts = recordedToasts();
+// As in the app, whose splash fetches the chart's code.
+beforeAll(() => HiveSoundChart.preload());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

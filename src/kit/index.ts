@@ -24,6 +24,7 @@ export { AppTextField } from "./fields";
 export { PageFrame, PageFrameSlot } from "./frame";
 export { RadialGauge } from "./gauge";
 export { LabelValueRow } from "./labelValueRow";
+export { type LazyPart, lazyPart, preloadLazyParts } from "./lazyPart";
 export {
   defaultMapTarget,
   locationPermissionFlow,
