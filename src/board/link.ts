@@ -3,6 +3,7 @@
 
 import {
   type Clock,
+  DropTally,
   deviceProvider,
   systemClock,
   type Tcp,
@@ -100,15 +101,18 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   #starting: Promise<TcpServer | null> | undefined;
   #peers = new Map<TcpConnection, Peer>();
   /** Bytes dropped and not yet said, by reason. */
-  #drops = new Map<string, number>();
-  #dropsSaid = Number.NEGATIVE_INFINITY;
-  #dropTimer: unknown;
+  readonly #drops: DropTally;
   #loose: BoardPacketReader | undefined;
   #saving = new Set<string>();
   #saved: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: BoardLinkOptions) {
     super({ weight: 0, temp: 0, humid: 0 });
+    this.#drops = new DropTally(
+      (total, reasons) => console.log(`board: ${total} bytes dropped (${reasons.join(", ")})`),
+      options.clock ?? systemClock,
+      dropReportMs,
+    );
   }
 
   /** A question to the Wi-Fi facility: a failure or a missing answer counts as false. */
@@ -201,7 +205,7 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
       reader: new BoardPacketReader(
         (packet) => this.#received(peer, packet),
         (packet) => this.#checkReply(packet),
-        (reason, bytes) => this.#drops.set(reason, (this.#drops.get(reason) ?? 0) + bytes),
+        (reason, bytes) => this.#drops.count(reason, bytes),
       ),
       proven: false,
       waitingSince: 0,
@@ -275,28 +279,6 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     this.#use(peer);
   }
 
-  /**
-   * Says what was dropped, on every connection, in one line: at once after a quiet second, else once the
-   * second is over, so that a flood of bad bytes gives a line a second, not one per bad start.
-   */
-  #sayDrops(): void {
-    if (this.#drops.size === 0 || this.#dropTimer !== undefined) return;
-    const clock = this.options.clock ?? systemClock;
-    const wait = this.#dropsSaid + dropReportMs - clock.now();
-    if (wait > 0) {
-      this.#dropTimer = clock.setTimeout(() => {
-        this.#dropTimer = undefined;
-        this.#sayDrops();
-      }, wait);
-      return;
-    }
-    let total = 0;
-    for (const bytes of this.#drops.values()) total += bytes;
-    console.log(`board: ${total} bytes dropped (${[...this.#drops.keys()].join(", ")})`);
-    this.#drops.clear();
-    this.#dropsSaid = clock.now();
-  }
-
   /** Bytes from a connection to the board port: put together into replies, each verified, then applied. */
   onSocketData(chunk: Uint8Array, from?: TcpConnection): void {
     const peer = from && this.#peers.get(from);
@@ -313,7 +295,8 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
     if (peer.closed) return;
     peer.unmatched += chunk.byteLength;
     peer.reader.push(chunk);
-    this.#sayDrops();
+    // Said for every connection in one line, at most once a second: a flood of bad starts gives one a second.
+    this.#drops.report();
     if (peer.unmatched > maxBytesWithoutPacket && !peer.closed) {
       console.log(`board: a connection sent ${peer.unmatched} bytes without a valid packet; it is closed`);
       peer.closed = true;
@@ -547,7 +530,7 @@ export class BoardLinkNotifier extends Notifier<BoardLinkState> {
   /** The app never ends the link; a disposed holder (a test's container) gives back its port. */
   override dispose(): void {
     super.dispose();
-    if (this.#dropTimer !== undefined) (this.options.clock ?? systemClock).clearTimeout(this.#dropTimer);
+    this.#drops.stop();
     const server = this.state.serverSocket;
     for (const connection of this.#peers.keys()) void connection.close().catch(() => {});
     this.#peers.clear();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileHandle, FileLock, Files } from "../device";
 import { decodeMessage, encodeMessage, type Message } from "../device/bridge";
 import { memoryDevice } from "../device/memory";
@@ -76,5 +76,43 @@ describe("a session's late calls", () => {
     );
     // Nothing more goes to a page that has gone.
     expect(sent).toEqual([]);
+  });
+});
+
+describe("frames a session cannot read", () => {
+  it("are counted and said at most once a second, not once a frame", async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((...args) => void lines.push(args.join(" ")));
+    try {
+      const session = new BridgeSession(memoryDevice(), await PathJail.of([dir]), () => {});
+      const flood = async (count: number) => {
+        for (let i = 0; i < count; i++) {
+          await session.receive(i % 2 ? "not json" : '{"t":"hello"}');
+          await session.receive(new Uint8Array([0, 0, 0]));
+        }
+      };
+      await flood(500);
+      // The first is said at once; the rest wait for the second to end.
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^bridge: 1 unreadable frame dropped: /);
+      vi.advanceTimersByTime(999);
+      expect(lines).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(lines).toHaveLength(2);
+      expect(lines[1]).toMatch(/^bridge: 999 unreadable frames dropped: /);
+      expect(lines[1]).toContain("a frame that is no call");
+      expect(lines[1]).toContain("frame too short");
+      // What is counted when the page goes is said then.
+      await flood(1);
+      await session.close();
+      expect(lines).toHaveLength(3);
+      expect(lines[2]).toMatch(/^bridge: 2 unreadable frames dropped: /);
+      vi.advanceTimersByTime(5000);
+      expect(lines).toHaveLength(3);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

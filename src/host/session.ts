@@ -7,7 +7,7 @@ import type {
   FileLock,
   HttpRequest,
 } from "../device";
-import { LockHeldError, type TcpConnection, type TcpServer } from "../device";
+import { DropTally, LockHeldError, type TcpConnection, type TcpServer } from "../device";
 import {
   BridgeCallError,
   type BridgeEvent,
@@ -144,6 +144,12 @@ export class BridgeSession {
   #inFlight = 0;
   #held = false;
   readonly #handlers: Handlers;
+  /** Frames dropped unread: said at most once a second, so that a page cannot flood the host's console. */
+  readonly #dropped = new DropTally((total, reasons) =>
+    console.error(
+      `bridge: ${total} unreadable frame${total === 1 ? "" : "s"} dropped: ${reasons.join("; ")}`,
+    ),
+  );
   /** Names this session in the address of its reads over HTTP. */
   readonly readKey = randomBytes(32).toString("hex");
 
@@ -205,12 +211,12 @@ export class BridgeSession {
       // A call whose frame is malformed (a byte payload named but not carried) is answered at once.
       const id = frameCallId(frame);
       if (id !== undefined) this.#post({ t: "err", id, error: wireError(error) });
-      else console.error("bridge: unreadable frame dropped:", (error as Error).message);
+      else this.#drop((error as Error).message);
       return;
     }
     const id = message.id;
     if (message.t !== "call" || typeof id !== "number" || !Number.isSafeInteger(id)) {
-      console.error("bridge: a frame that is no call was dropped");
+      this.#drop("a frame that is no call");
       return;
     }
     if (this.#closed) return;
@@ -239,6 +245,13 @@ export class BridgeSession {
         this.flow?.resume();
       }
     }
+  }
+
+  #drop(reason: string): void {
+    if (this.#closed) return;
+    // A reason quotes at most a little of what the page sent.
+    this.#dropped.count(reason.slice(0, 100));
+    this.#dropped.report();
   }
 
   #run<N extends OpName>(op: N, args: OpArgs<N>): Promise<OpResult<N>> | OpResult<N> {
@@ -543,6 +556,7 @@ export class BridgeSession {
 
   async #close(): Promise<void> {
     this.#closed = true;
+    this.#dropped.stop(true);
     this.#stopWatch?.();
     const jobs: Promise<unknown>[] = [];
     for (const { handle, forget } of this.#handles.values()) {
