@@ -5,12 +5,13 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer as createHttpServer } from "node:http";
 import { connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { WebSocket } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 import { launchBrowser } from "../e2e/harness";
 import {
   BoardCommand,
@@ -44,8 +45,11 @@ function logOf(size: number): Uint8Array {
   return new Uint8Array(noise.buffer, noise.byteOffset, size);
 }
 
-/** The bare peer: a server socket that asks for the file and each partition, one at a time, then writes it. */
-async function bareServer(path: string) {
+/**
+ * The bare peer: a server socket that asks for the file and each partition, one at a time, then writes it.
+ * With `bounce`, each reply first goes there and the next request waits for it.
+ */
+async function bareServer(path: string, bounce?: (packet: Buffer) => Promise<void>) {
   let socket: Socket | undefined;
   let connected!: () => void;
   const ready = new Promise<void>((resolve) => {
@@ -82,15 +86,58 @@ async function bareServer(path: string) {
       const info = await ask(fileInformationRequest(ssid, 1)!);
       const count = readUint32(info, 20);
       const parts: Buffer[] = [];
+      if (bounce) await bounce(info);
       for (let n = 1; n <= count; n++) {
         const reply = await ask(partitionRequest(ssid, 1, n)!);
         parts.push(Buffer.from(reply.subarray(24, reply.length - 4)));
+        if (bounce) await bounce(reply);
       }
       await writeFile(path, Buffer.concat(parts));
       return performance.now() - t0;
     },
     close: () =>
       new Promise<void>((resolve) => server.close(() => resolve())).finally(() => socket?.destroy()),
+  };
+}
+
+/**
+ * What a page's WebSocket round trip costs by itself: the bare peer, but every reply goes as one binary
+ * message to a page of its own, which answers each at once with one byte. The floor under the app's
+ * figure, as the app's link answers every reply through such a round trip.
+ */
+async function browserBounce(path: string, browser: Awaited<ReturnType<typeof launchBrowser>>) {
+  const http = createHttpServer((_, response) => {
+    response.setHeader("content-type", "text/html");
+    response.end(
+      "<!doctype html><title>bounce</title><script>" +
+        "const ws = new WebSocket('ws://' + location.host + '/'); ws.binaryType = 'arraybuffer';" +
+        "const one = new Uint8Array(1); ws.onmessage = () => ws.send(one);</script>",
+    );
+  });
+  const sockets = new WebSocketServer({ server: http });
+  const page = await browser.newPage();
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  const opened = new Promise<WebSocket>((resolve) => sockets.once("connection", resolve));
+  await page.goto(`http://127.0.0.1:${(http.address() as { port: number }).port}/`);
+  const ws = await opened;
+  let answered: (() => void) | undefined;
+  ws.on("message", () => answered?.());
+  const peer = await bareServer(path, (packet) => {
+    const back = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    ws.send(packet);
+    return back;
+  });
+  return {
+    ...peer,
+    async close() {
+      await peer.close();
+      ws.terminate();
+      sockets.close();
+      await page.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
   };
 }
 
@@ -123,8 +170,12 @@ async function nodePage(dir: string) {
   if (!server) throw new Error("no board server");
   return {
     port: server.port,
-    async inUse(): Promise<void> {
-      while (!link.state.socket) await new Promise((resolve) => setTimeout(resolve, 10));
+    async inUse(ms = 30_000): Promise<void> {
+      const end = performance.now() + ms;
+      while (!link.state.socket) {
+        if (performance.now() > end) throw new Error(`no board connection came into use in ${ms} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
     },
     async download(): Promise<number> {
       const done = new Promise<void>((resolve) => {
@@ -220,7 +271,9 @@ export async function run(): Promise<void> {
   const appBoard = new BoardSimulator({ ssid, partitionSize });
   const bareBoard = new BoardSimulator({ ssid, partitionSize });
   const nodeBoard = new BoardSimulator({ ssid, partitionSize });
+  const bounceBoard = new BoardSimulator({ ssid, partitionSize });
   const inNode = await nodePage(dir);
+  const bounce = await browserBounce(join(dir, "bounce.csv"), browser);
   try {
     const page = await browser.newPage();
     await page.goto(host.launchUrl("/bench/board.html"));
@@ -229,15 +282,19 @@ export async function run(): Promise<void> {
     await appBoard.connect(port);
     await bareBoard.connect(bare.port);
     await nodeBoard.connect(inNode.port);
+    await bounceBoard.connect(bounce.port);
     await bare.ready;
-    // A board's connection is used once it has answered the link's first request.
+    await bounce.ready;
+    // A board's connection is used only once it has answered the reading the link asks every new
+    // connection for; a download asked for before that is not sent (on a loaded machine the answer can
+    // take a while to come through the page).
     await page.evaluate(() => window.boardInUse());
     await inNode.inUse();
     // The link's console lines would swamp the figures.
     page.on("console", () => {});
 
     const setFile = (bytes: Uint8Array, delayMs: number) => {
-      for (const board of [appBoard, bareBoard, nodeBoard]) {
+      for (const board of [appBoard, bareBoard, nodeBoard, bounceBoard]) {
         board.file = bytes;
         board.delayMs = delayMs;
       }
@@ -253,15 +310,18 @@ export async function run(): Promise<void> {
       await viaApp(size); // warm-up
       await bare.download();
       await inNode.download();
+      await bounce.download();
       const app: number[] = [];
       const peer: number[] = [];
       const node: number[] = [];
+      const floor: number[] = [];
       for (let i = 0; i < rounds; i++) {
         app.push(await viaApp(size));
         peer.push(await bare.download());
         node.push(await inNode.download());
+        floor.push(await bounce.download());
       }
-      return { app: median(app), peer: median(peer), node: median(node) };
+      return { app: median(app), peer: median(peer), node: median(node), floor: median(floor) };
     };
 
     const slowSize = MiB;
@@ -276,10 +336,14 @@ export async function run(): Promise<void> {
     console.log(
       `    the link in Node via a host   ${(slow.node / 1000).toFixed(2)} s (ratio ${(slow.node / slow.peer).toFixed(2)})`,
     );
-    console.log(`    ratio app / bare              ${(slow.app / slow.peer).toFixed(2)} (goal at most 1.2)`);
     console.log(
-      `    more per exchange than bare   ${((slow.app - slow.peer) / (slowPartitions + 1)).toFixed(3)} ms`,
+      `    bare, a page's round trip     ${(slow.floor / 1000).toFixed(2)} s (ratio ${(slow.floor / slow.peer).toFixed(2)})`,
     );
+    console.log(`    ratio app / bare              ${(slow.app / slow.peer).toFixed(2)} (goal at most 1.2)`);
+    const perExchange = (ms: number) => `${((ms - slow.peer) / (slowPartitions + 1)).toFixed(3)} ms`;
+    console.log(`    more per exchange than bare   ${perExchange(slow.app)}`);
+    console.log(`      of which a page's round trip ${perExchange(slow.floor)}`);
+    console.log(`    ratio app / page round trip   ${(slow.app / slow.floor).toFixed(2)}`);
     const size = 4 * MiB;
     const partitions = size / partitionSize;
     console.log(
@@ -291,6 +355,9 @@ export async function run(): Promise<void> {
     console.log(`    bare Node sockets             ${(fast.peer / 1000).toFixed(2)} s`);
     console.log(
       `    the link in Node via a host   ${(fast.node / 1000).toFixed(2)} s (ratio ${(fast.node / fast.peer).toFixed(2)})`,
+    );
+    console.log(
+      `    bare, a page's round trip     ${(fast.floor / 1000).toFixed(2)} s (ratio ${(fast.floor / fast.peer).toFixed(2)})`,
     );
     console.log(`    ratio app / bare              ${(fast.app / fast.peer).toFixed(2)}`);
 
@@ -313,6 +380,7 @@ export async function run(): Promise<void> {
     console.log(`    quiet                                ${quiet.toFixed(0)} ms`);
     for (const line of stalls) console.log(line);
     // The board is still the one in use.
+    await page.evaluate(() => window.boardInUse(0));
     setFile(logOf(64 * 1024), 0);
     await viaApp(64 * 1024);
 
@@ -334,7 +402,9 @@ export async function run(): Promise<void> {
     await appBoard.close();
     await bareBoard.close();
     await nodeBoard.close();
+    await bounceBoard.close();
     await inNode.close();
+    await bounce.close();
     await bare.close();
     await browser.close();
     await host.stop();

@@ -8,8 +8,11 @@ declare global {
   interface Window {
     /** Joins, starts the board server and gives its port. */
     startBoardLink(ssid: string): Promise<number>;
-    /** Resolves once a board's connection is in use (it has answered the link's first request). */
-    boardInUse(): Promise<void>;
+    /**
+     * Resolves once a board's connection is in use (it has answered the link's first request); fails
+     * after `ms` without one.
+     */
+    boardInUse(ms?: number): Promise<void>;
     /** The longest gap, in ms, between the page's turns over the next `ms` milliseconds: its longest stall. */
     longestStall(ms: number): Promise<number>;
     /** One download of the log file; gives its milliseconds and the saved size. */
@@ -31,10 +34,14 @@ window.startBoardLink = async (ssid) => {
   return server.port;
 };
 
-window.boardInUse = async () => {
+window.boardInUse = async (ms = 30_000) => {
   if (!container) throw new Error("start the link first");
   const link = container.read(boardLinkProvider.notifier);
-  while (!link.state.socket) await new Promise((resolve) => setTimeout(resolve, 10));
+  const end = performance.now() + ms;
+  while (!link.state.socket) {
+    if (performance.now() > end) throw new Error(`no board connection came into use in ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 };
 
 window.downloadBoardFile = async (ssid) => {
@@ -50,7 +57,10 @@ window.downloadBoardFile = async (ssid) => {
     });
   });
   const t0 = performance.now();
-  if (!(await link.requestBoardFile(ssid))) throw new Error("the request was not sent");
+  if (!(await link.requestBoardFile(ssid))) {
+    const why = link.state.socket ? "the board's connection refused it" : "no board connection is in use";
+    throw new Error(`the request was not sent: ${why}`);
+  }
   await done;
   await link.whenSaved();
   const ms = performance.now() - t0;
