@@ -183,9 +183,11 @@ export async function run(rounds = 3): Promise<void> {
     const fcpEmpty = m("0", (s) => s.fcp);
     const longEmpty = m("0", (s) => s.longest);
     const mib = (n: number) => `${(n / 2 ** 20).toFixed(0)} MiB`;
+    // The browser reports only tasks of 50 ms or more: none reported means every task was shorter.
+    const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : "under 50 ms");
     console.log(`start-up in Chromium against the host; medians of ${rounds} starts after one to warm up`);
     console.log(
-      `  static splash page   first contentful paint ${fcpStatic.toFixed(0)} ms; empty data ${fcpEmpty.toFixed(0)} ms, longest task ${longEmpty.toFixed(0)} ms`,
+      `  static splash page   first contentful paint ${fcpStatic.toFixed(0)} ms; empty data ${fcpEmpty.toFixed(0)} ms, longest task ${task(longEmpty)}`,
     );
     for (const size of [1000, 5000]) {
       const key = `${size}`;
@@ -197,7 +199,9 @@ export async function run(rounds = 3): Promise<void> {
         `    first contentful paint ${fcp.toFixed(0)} ms: / empty data ${(fcp / fcpEmpty).toFixed(2)}, / static page ${(fcp / fcpStatic).toFixed(2)} (goal: at most 400 ms)`,
       );
       console.log(
-        `    longest task ${longest.toFixed(0)} ms: / empty data ${(longest / Math.max(longEmpty, 1)).toFixed(2)} (goal: at most 100 ms)`,
+        longest > 0 && longEmpty > 0
+          ? `    longest task ${task(longest)}: / empty data ${(longest / longEmpty).toFixed(2)} (goal: at most 100 ms)`
+          : `    longest task ${task(longest)}, empty data ${task(longEmpty)} (goal: at most 100 ms)`,
       );
       console.log(
         `    home drawn ${home.toFixed(0)} ms after the splash's two seconds (goal at 1,000 hives: at most 100 ms)`,
