@@ -6,16 +6,13 @@ import { j2d } from "jalaali-js";
 import { nodeFiles } from "../src/device/node";
 import {
   ApiaryRecord,
-  ApiaryUsage,
   appBoxes,
   HiveRecord,
-  RegionType,
-  RegionVegetation,
   registerAppAdapters,
   UserRecord,
 } from "../src/records";
 import { BoxStore } from "../src/store";
-import { seasonHive } from "./hives";
+import { seasonApiary, seasonHive } from "./hives";
 
 export async function fill(documents: string): Promise<number> {
   const store = new BoxStore(nodeFiles());
@@ -23,22 +20,7 @@ export async function fill(documents: string): Promise<number> {
   registerAppAdapters(store);
   const apiaries = await store.openBox("apiaries", ApiaryRecord);
   for (let a = 0; a < 20; a++) {
-    await apiaries.put(
-      `apiary-${a}`,
-      new ApiaryRecord({
-        id: `apiary-${a}`,
-        name: `زنبورستان ${a}`,
-        reservedText: "",
-        reservedInt3: 0,
-        reservedInt4: 0,
-        reservedInt5: 0,
-        longitude: 51.4,
-        latitude: 35.7,
-        vegetation: RegionVegetation.Mountain,
-        usage: ApiaryUsage.Honey,
-        regionType: RegionType.Village,
-      }),
-    );
+    await apiaries.put(`apiary-${a}`, seasonApiary(a));
   }
   const hives = await store.openBox("hives", HiveRecord);
   const firstDay = j2d(1404, 1, 1);

@@ -3,6 +3,8 @@
 
 import { d2j } from "jalaali-js";
 import {
+  ApiaryRecord,
+  ApiaryUsage,
   HiveCondition,
   HiveDayLog,
   HiveLogItem,
@@ -13,6 +15,8 @@ import {
   HiveVisitType,
   jalaliDateText,
   QuestionTypes,
+  RegionType,
+  RegionVegetation,
   TwoOptionsQuestion,
   ValueSelectionQuestion,
   VisitRecord,
@@ -86,6 +90,23 @@ export function hive(id: string, fields: Partial<HiveRecord> = {}): HiveRecord {
     dayLogs: [],
     visits: [],
     ...fields,
+  });
+}
+
+/** Apiary `a` of the generated beekeepers: the benchmarks' hives are spread over these. */
+export function seasonApiary(a: number): ApiaryRecord {
+  return new ApiaryRecord({
+    id: `apiary-${a}`,
+    name: `زنبورستان ${a}`,
+    reservedText: "",
+    reservedInt3: 0,
+    reservedInt4: 0,
+    reservedInt5: 0,
+    longitude: 51.4,
+    latitude: 35.7,
+    vegetation: RegionVegetation.Mountain,
+    usage: ApiaryUsage.Honey,
+    regionType: RegionType.Village,
   });
 }
 

@@ -6,16 +6,13 @@ import { j2d } from "jalaali-js";
 import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
 import {
   ApiaryRecord,
-  ApiaryUsage,
   appBoxes,
   HiveRecord,
-  RegionType,
-  RegionVegetation,
   registerAppAdapters,
   UserRecord,
 } from "../src/records";
 import { BoxStore } from "../src/store";
-import { seasonHive } from "./hives";
+import { seasonApiary, seasonHive } from "./hives";
 
 export async function fillDataDir(dataDir: string, hives: number): Promise<void> {
   await nodePreferences(join(dataDir, "preferences.json")).setBool("first_run", false);
@@ -31,21 +28,7 @@ export async function fillDataDir(dataDir: string, hives: number): Promise<void>
   if (hives > 0) {
     const apiaries = store.box("apiaries", ApiaryRecord);
     for (let a = 0; a < 50; a++) {
-      await apiaries.add(
-        new ApiaryRecord({
-          id: `apiary-${a}`,
-          name: `زنبورستان ${a}`,
-          reservedText: "",
-          reservedInt3: 0,
-          reservedInt4: 0,
-          reservedInt5: 0,
-          longitude: 51.4,
-          latitude: 35.7,
-          vegetation: RegionVegetation.Mountain,
-          usage: ApiaryUsage.Honey,
-          regionType: RegionType.Village,
-        }),
-      );
+      await apiaries.add(seasonApiary(a));
     }
     const box = store.box("hives", HiveRecord);
     const firstDay = j2d(1404, 1, 1);

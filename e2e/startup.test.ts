@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startupFailedMessage } from "../src/app";
 import { nodeFiles } from "../src/device/node";
-import { ApiaryRecord, ApiaryUsage, RegionType, RegionVegetation, registerAppAdapters } from "../src/records";
+import { ApiaryRecord, registerAppAdapters } from "../src/records";
 import { BoxStore, crc32 } from "../src/store";
 import { startDevBackend } from "../tools/dev-backend";
 import { type HostUnderTest, launchBrowser, openApp, screenshot, startHost, waitForRoute } from "./harness";
@@ -37,22 +37,6 @@ async function start(dataDir?: string): Promise<HostUnderTest> {
   const host = await startHost({ dataDir, env: { FAVONA_API_BASE_URL: "http://127.0.0.1:9" } });
   hosts.push(host);
   return host;
-}
-
-function apiary(): ApiaryRecord {
-  return new ApiaryRecord({
-    id: "a1",
-    name: "زنبورستان کوهستان",
-    reservedText: "",
-    reservedInt3: 0,
-    reservedInt4: 0,
-    reservedInt5: 0,
-    longitude: 51.4,
-    latitude: 35.7,
-    vegetation: RegionVegetation.Mountain,
-    usage: ApiaryUsage.Honey,
-    regionType: RegionType.Village,
-  });
 }
 
 /** One frame (integer key 0) whose value has a tag byte no adapter is registered under. */
@@ -95,7 +79,7 @@ describe("start-up in the browser", () => {
     await store.init(first.documentsDir);
     registerAppAdapters(store);
     const apiaries = await store.openBox("apiaries", ApiaryRecord);
-    await apiaries.put("a1", apiary());
+    await apiaries.put("a1", seededApiary("a1", "زنبورستان کوهستان"));
     await store.close();
     const before = await Promise.all(boxFiles.map((f) => readFile(join(first.documentsDir, f))));
 
