@@ -4,13 +4,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { j2d } from "jalaali-js";
 import { nodeFiles, nodePreferences, nodeSecureStore } from "../src/device/node";
-import {
-  ApiaryRecord,
-  appBoxes,
-  HiveRecord,
-  registerAppAdapters,
-  UserRecord,
-} from "../src/records";
+import { ApiaryRecord, appBoxes, HiveRecord, registerAppAdapters, UserRecord } from "../src/records";
 import { BoxStore } from "../src/store";
 import { seasonApiary, seasonHive } from "./hives";
 
